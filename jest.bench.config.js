@@ -1,0 +1,9 @@
+// Benchmarks run under the same transforms as the tests, one file at a time, and print their figures.
+const { appProject, nodeProject } = require('./jest.projects');
+
+module.exports = {
+  projects: [
+    appProject('bench-app', ['<rootDir>/bench/app/**/*.bench.ts']),
+    nodeProject('bench-server', ['<rootDir>/bench/server/**/*.bench.ts']),
+  ],
+};

@@ -1,0 +1,63 @@
+import { readFile } from 'node:fs/promises';
+import { fileSystem } from '../platform/fileSystem';
+import { createLogger, logFileName, printSubstring } from './logger';
+
+describe('logFileName', () => {
+  it.each([
+    [new Date(2026, 10, 7), 'logs_1-11-2026.log'],
+    [new Date(2026, 10, 8), 'logs_2-11-2026.log'],
+    [new Date(2026, 10, 18), 'logs_3-11-2026.log'],
+    [new Date(2026, 10, 22), 'logs_4-11-2026.log'],
+    [new Date(2026, 0, 29), 'logs_4-1-2026.log'],
+    [new Date(2026, 11, 31), 'logs_4-12-2026.log'],
+    [new Date(2027, 0, 1), 'logs_1-1-2027.log'],
+  ])('%s gives %s', (date, name) => {
+    expect(logFileName(date)).toBe(name);
+  });
+});
+
+describe('printSubstring', () => {
+  it.each([
+    ['abcdefghijklmnopqrstuvwxy', 'pqrstuvwxy'],
+    ['abcdef', 'abcdef'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('%p gives %p', (value, expected) => {
+    expect(printSubstring(value)).toBe(expected);
+  });
+});
+
+describe('createLogger', () => {
+  it('appends info and above in call order to the week file fixed at creation, and drops debug', async () => {
+    let clock = new Date(2026, 11, 31, 23, 59);
+    const logger = createLogger({ fileSystem, startedAt: clock, now: () => clock });
+    logger.debug('not written');
+    logger.info('App is ready, running with version 1.0.0');
+    clock = new Date(2027, 0, 1, 0, 1);
+    logger.warn('Notification data is empty');
+    logger.error('Failed at answering MFA', new Error('Network request failed'));
+    logger.info('Inserted notification with id', 7);
+    await logger.whenWritten();
+
+    expect(logger.filePath).toBe(`${fileSystem.documentDirectory}logs_4-12-2026.log`);
+    const lines = (await readFile(logger.filePath, 'utf8')).trimEnd().split('\n');
+    expect(lines).toEqual([
+      expect.stringMatching(/INFO \| App is ready, running with version 1\.0\.0$/),
+      expect.stringMatching(/^2027-01-01T\S+ \| WARN \| Notification data is empty$/),
+      expect.stringMatching(/ERROR \| Failed at answering MFA \| Error: Network request failed$/),
+      expect.stringMatching(/INFO \| Inserted notification with id \| 7$/),
+    ]);
+    expect(await fileSystem.listDocumentDirectory()).toContain('logs_4-12-2026.log');
+  });
+
+  it('never fails its caller when the file cannot be written', async () => {
+    const broken = { ...fileSystem, appendText: () => Promise.reject(new Error('disk full')) };
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logger = createLogger({ fileSystem: broken, startedAt: new Date() });
+    expect(() => logger.info('line')).not.toThrow();
+    await logger.whenWritten();
+    expect(consoleError).toHaveBeenCalledWith('Could not write the log file', expect.any(Error));
+    consoleError.mockRestore();
+  });
+});

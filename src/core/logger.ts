@@ -1,0 +1,97 @@
+// The app-wide diagnostic log.
+// Invariants:
+// - A log call returns at once and never throws; the file is written in the background, lines in call order.
+// - Only info and above reach the file; debug lines are dropped.
+// - Push tokens enter details only through printSubstring; secrets and mailed codes never enter a line.
+import { fileSystem } from '../platform/fileSystem';
+import type { FileSystem } from '../platform/fileSystem.types';
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+const LEVEL_RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+const MIN_LEVEL: LogLevel = 'info';
+
+/** Colour of each level on the developer console. */
+export const LOG_COLORS = { info: 'blueBright', warn: 'yellowBright', error: 'redBright' } as const;
+
+const CONSOLE_CSS: Record<(typeof LOG_COLORS)[keyof typeof LOG_COLORS], string> = {
+  blueBright: 'color: #3b8eea',
+  yellowBright: 'color: #e5c800',
+  redBright: 'color: #f14c4c',
+};
+
+/** "logs_<week>-<month>-<year>.log" from the local date; days 22 to the month's end are week 4. */
+export function logFileName(date: Date): string {
+  const week = Math.min(Math.ceil(date.getDate() / 7), 4);
+  return `logs_${week}-${date.getMonth() + 1}-${date.getFullYear()}.log`;
+}
+
+/** The redaction rule: the last 10 characters of a text, or the empty text for none. */
+export function printSubstring(value?: string | null): string {
+  if (!value) return '';
+  return value.slice(-10);
+}
+
+function detailsText(details: unknown): string {
+  if (details instanceof Error) return `${details.name}: ${details.message}`;
+  if (typeof details === 'string') return details;
+  try {
+    return JSON.stringify(details) ?? String(details);
+  } catch {
+    return String(details);
+  }
+}
+
+export function formatLine(time: Date, level: LogLevel, message: string, details?: unknown): string {
+  const head = `${time.toISOString()} | ${level.toUpperCase()} | ${message}`;
+  return details === undefined ? `${head}\n` : `${head} | ${detailsText(details)}\n`;
+}
+
+export type Logger = Record<LogLevel, (message: string, details?: unknown) => void> & {
+  /** The file this process writes to. */
+  filePath: string;
+  /** Completes once every line logged so far has been written (or has failed to be). */
+  whenWritten(): Promise<void>;
+};
+
+export function createLogger(options: {
+  fileSystem: FileSystem;
+  startedAt: Date;
+  now?: () => Date;
+  mirrorToConsole?: boolean;
+}): Logger {
+  const filePath = options.fileSystem.documentDirectory + logFileName(options.startedAt);
+  const now = options.now ?? (() => new Date());
+  let written: Promise<void> = Promise.resolve();
+
+  const write = (level: LogLevel, message: string, details?: unknown) => {
+    if (LEVEL_RANK[level] < LEVEL_RANK[MIN_LEVEL]) return;
+    try {
+      const line = formatLine(now(), level, message, details);
+      if (options.mirrorToConsole) {
+        const css = CONSOLE_CSS[LOG_COLORS[level as keyof typeof LOG_COLORS]];
+        console.log(`%c${line.trimEnd()}`, css);
+      }
+      written = written
+        .then(() => options.fileSystem.appendText(filePath, line))
+        .catch((error: unknown) => console.error('Could not write the log file', error));
+    } catch (error) {
+      console.error('Could not log a line', error);
+    }
+  };
+
+  return {
+    filePath,
+    debug: (message, details) => write('debug', message, details),
+    info: (message, details) => write('info', message, details),
+    warn: (message, details) => write('warn', message, details),
+    error: (message, details) => write('error', message, details),
+    whenWritten: () => written,
+  };
+}
+
+export const log = createLogger({
+  fileSystem,
+  startedAt: new Date(),
+  mirrorToConsole: __DEV__ && process.env.NODE_ENV !== 'test',
+});
