@@ -1,0 +1,13 @@
+// Process start. This also runs when the platform starts the app without a view to deliver a push
+// message in the background, so nothing here waits and nothing here needs a view.
+import { registerRootComponent } from 'expo';
+import { App } from './src/core/App';
+import { layoutDirection } from './src/platform/layoutDirection';
+import { splashScreen } from './src/platform/splashScreen';
+import { initDatabase } from './src/storage/database';
+
+void splashScreen.preventAutoHide();
+layoutDirection.forceLeftToRight();
+// Its failure is reported by the run that start-up repeats before the app becomes ready.
+initDatabase().catch(() => undefined);
+registerRootComponent(App);

@@ -1,0 +1,17 @@
+// Node variant for tests: records every alert shown.
+import type { Alerts } from './alerts.types';
+
+const shown: { title: string; message: string }[] = [];
+
+export const alerts = {
+  showAlert: (title, message) => {
+    shown.push({ title, message });
+  },
+} satisfies Alerts;
+
+export const shownAlerts = {
+  all: () => [...shown],
+  clear: () => {
+    shown.length = 0;
+  },
+};

@@ -1,0 +1,14 @@
+// Node variant for tests: remembers the switches' state.
+import type { LayoutDirection } from './layoutDirection.types';
+
+const state = { allowRTL: true, forceRTL: false, swapLeftAndRightInRTL: true };
+
+export const layoutDirection = {
+  forceLeftToRight: () => {
+    state.allowRTL = false;
+    state.forceRTL = false;
+    state.swapLeftAndRightInRTL = false;
+  },
+} satisfies LayoutDirection;
+
+export const layoutDirectionState = () => ({ ...state });
