@@ -8,11 +8,11 @@ import { log } from './logger';
 export type StartupStep = () => Promise<unknown>;
 
 /** Run in this order, each waited for; the app is ready once all have succeeded. */
-export const LOAD_APPLICATION_STEPS: StartupStep[] = [initDatabase];
+export const LOAD_APPLICATION_STEPS: StartupStep[] = [() => initDatabase()];
 
 /** Started without waiting at every layout of the ready app, once the splash is hidden. */
 export const READY_TASKS: { name: string; run: StartupStep }[] = [
-  { name: 'clearing notifications', run: clearNotifications },
+  { name: 'clearing notifications', run: () => clearNotifications() },
 ];
 
 export const LOAD_FAILURE_TITLE = 'Error';

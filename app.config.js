@@ -1,0 +1,26 @@
+// Build settings, read from the environment when the app is built (the running app reads no environment).
+// VALDORN_STAGING_HOST may name a whole origin with its scheme, so that a browser build can talk to the
+// local messaging service over http.
+module.exports = ({ config }) => ({
+  ...config,
+  android: {
+    ...config.android,
+    package: process.env.VALDORN_APPLICATION_ID ?? config.android.package,
+  },
+  ios: {
+    ...config.ios,
+    bundleIdentifier: process.env.VALDORN_APPLICATION_ID ?? config.ios.bundleIdentifier,
+  },
+  extra: {
+    ...config.extra,
+    buildSettings: {
+      stagingHost: process.env.VALDORN_STAGING_HOST ?? 'staging.drovel.valdorn.com',
+      productionHost: process.env.VALDORN_PRODUCTION_HOST ?? 'drovel.valdorn.com',
+      productionApplicationIds: {
+        android: process.env.VALDORN_PRODUCTION_ANDROID_ID ?? 'com.valdorn.authenticator',
+        ios: process.env.VALDORN_PRODUCTION_IOS_ID ?? 'com.valdorn.authenticator',
+      },
+      requestTimeoutMs: Number(process.env.VALDORN_REQUEST_TIMEOUT_MS ?? 30000),
+    },
+  },
+});

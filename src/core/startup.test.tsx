@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { shownAlerts } from '../platform/alerts.node';
+import { splashScreenState } from '../platform/splashScreen.node';
+import * as database from '../storage/database';
+import { App } from './App';
+import { log } from './logger';
+import { LOAD_FAILURE_MESSAGE, LOAD_FAILURE_TITLE, loadApplication, onReadyLayout } from './startup';
+
+const READY_LINE = 'App is ready, running with version 1.0.0';
+
+beforeEach(() => {
+  shownAlerts.clear();
+  splashScreenState.reset();
+  jest.restoreAllMocks();
+});
+
+describe('loadApplication', () => {
+  it('runs every step in order, each waited for, and reports success', async () => {
+    const order: string[] = [];
+    const step = (name: string) => async () => {
+      await Promise.resolve();
+      order.push(name);
+    };
+    await expect(loadApplication([step('a'), step('b'), step('c')])).resolves.toBe(true);
+    expect(order).toEqual(['a', 'b', 'c']);
+    expect(shownAlerts.all()).toEqual([]);
+  });
+
+  it('stops at a failing step, logs it and shows the error alert', async () => {
+    const failure = new Error('migration failed');
+    const error = jest.spyOn(log, 'error');
+    const after = jest.fn();
+    await expect(
+      loadApplication([async () => undefined, () => Promise.reject(failure), after]),
+    ).resolves.toBe(false);
+    expect(after).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('Failed to load application', failure);
+    expect(shownAlerts.all()).toEqual([{ title: LOAD_FAILURE_TITLE, message: LOAD_FAILURE_MESSAGE }]);
+    expect(LOAD_FAILURE_MESSAGE).toBe(
+      'Something went wrong, please try again later or contact Valdorn support',
+    );
+  });
+});
+
+describe('onReadyLayout', () => {
+  it('logs the ready line before hiding the splash, then starts the ready tasks', async () => {
+    const events: string[] = [];
+    jest.spyOn(log, 'info').mockImplementation((message) => {
+      events.push(`${message} (splash ${splashScreenState.isShown() ? 'up' : 'hidden'})`);
+    });
+    const task = jest.fn(async () => {
+      events.push('task');
+    });
+    await onReadyLayout([{ name: 'task', run: task }]);
+    expect(events).toEqual([`${READY_LINE} (splash up)`, 'task']);
+    expect(splashScreenState.isShown()).toBe(false);
+  });
+
+  it('ends the run when the splash cannot be hidden', async () => {
+    splashScreenState.failHidingWith(new Error('no splash'));
+    const task = jest.fn(async () => undefined);
+    await onReadyLayout([{ name: 'task', run: task }]);
+    expect(task).not.toHaveBeenCalled();
+  });
+
+  it('logs a failing ready task instead of leaving its failure unhandled', async () => {
+    const error = jest.spyOn(log, 'error');
+    const failure = new Error('database is locked');
+    await onReadyLayout([{ name: 'clearing notifications', run: () => Promise.reject(failure) }]);
+    await Promise.resolve();
+    expect(error).toHaveBeenCalledWith('Failed at clearing notifications', failure);
+  });
+});
+
+describe('App', () => {
+  const notification = (i: number) => ({
+    requestId: `request-${i}`,
+    expiredTime: 1_800_000_000_000 + i,
+    service: 'VPN',
+    wallId: `wall-${i}`,
+    answer: 'pending' as const,
+  });
+
+  it('shows nothing until ready, then the app; each layout logs the ready line and trims the history', async () => {
+    await database.initDatabase();
+    for (let i = 0; i < 201; i++) await database.insertNotification(notification(i));
+    const info = jest.spyOn(log, 'info');
+
+    await render(<App />);
+    const root = await screen.findByTestId('app-root');
+    expect(screen.getByTestId('app-ready')).toBeTruthy();
+    expect(splashScreenState.isShown()).toBe(true);
+
+    await fireEvent(root, 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(info.mock.calls.filter(([m]) => m === READY_LINE)).toHaveLength(1);
+    expect(splashScreenState.isShown()).toBe(false);
+    const kept = await database.getAllNotifications();
+    expect(kept).toHaveLength(200);
+    expect(kept.map((n) => n.requestId)).not.toContain('request-0');
+
+    // Turning the screen lays the view out again.
+    await fireEvent(root, 'layout', { nativeEvent: { layout: { width: 800, height: 400 } } });
+    expect(info.mock.calls.filter(([m]) => m === READY_LINE)).toHaveLength(2);
+  });
+
+  it('keeps the splash and shows the alert when a start-up step fails', async () => {
+    jest.spyOn(database, 'initDatabase').mockRejectedValue(new Error('disk I/O error'));
+    await render(<App />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByTestId('app-root')).toBeNull();
+    expect(splashScreenState.isShown()).toBe(true);
+    expect(shownAlerts.all()).toEqual([{ title: LOAD_FAILURE_TITLE, message: LOAD_FAILURE_MESSAGE }]);
+  });
+});

@@ -1,0 +1,9 @@
+// Node variant for tests: app.config.js's defaults.
+import type { BuildSettings } from './buildSettings.types';
+
+export const buildSettings = {
+  stagingHost: 'staging.drovel.valdorn.com',
+  productionHost: 'drovel.valdorn.com',
+  productionApplicationIds: { android: 'com.valdorn.authenticator', ios: 'com.valdorn.authenticator' },
+  requestTimeoutMs: 30000,
+} satisfies BuildSettings;
