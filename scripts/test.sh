@@ -8,7 +8,9 @@ echo "== Type check"
 tsc --noEmit -p .
 echo "== Lint"
 eslint . --max-warnings 0
-echo "== Web build"
-npm run --silent export:web >/dev/null
+echo "== Web build for the browser journeys"
+export E2E_SERVICE_PORT="${E2E_SERVICE_PORT:-18090}"
+VALDORN_STAGING_HOST="http://127.0.0.1:$E2E_SERVICE_PORT" EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
+  expo export --platform web --output-dir dist-test >/dev/null
 echo "== Jest"
 jest --ci "$@"

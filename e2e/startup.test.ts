@@ -1,0 +1,49 @@
+import type { Browser } from 'playwright-core';
+import { eventually, launchBrowser, logFileNameFor, readDocumentFile, startE2eService } from './support';
+
+jest.setTimeout(60_000);
+
+let service: Awaited<ReturnType<typeof startE2eService>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startE2eService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+it('starts behind the splash, becomes ready, logs the ready line and keeps its files across a reload', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('app-ready').waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+
+  const logName = logFileNameFor(new Date());
+  const readyLines = async () =>
+    ((await readDocumentFile(page, logName)) ?? '')
+      .split('\n')
+      .filter((line) => line.includes('App is ready, running with version 1.0.0'));
+  await eventually(async () => expect(await readyLines()).toHaveLength(1));
+
+  await page.reload();
+  await page.getByTestId('app-ready').waitFor();
+  await eventually(async () => expect(await readyLines()).toHaveLength(2));
+  const files = await page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(files).toContain(logName);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});

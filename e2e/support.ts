@@ -1,0 +1,77 @@
+// What every browser journey needs: the local messaging service serving the test web build, and
+// Debian's Chromium driven by Playwright.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startService } from '../server/service';
+
+/** The port the test web build was built against (scripts/test.sh builds it). */
+export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18090);
+export const E2E_WEB_ROOT = join(process.cwd(), 'dist-test');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
+  }
+}
+
+export async function startE2eService() {
+  return startService({
+    port: E2E_SERVICE_PORT,
+    dataDir: mkdtempSync(join(tmpdir(), 'valdorn-e2e-service-')),
+    seedFile: join(process.cwd(), 'server', 'seed.json'),
+    webRoot: E2E_WEB_ROOT,
+    log: () => undefined,
+  });
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Reads a file of the page's document directory (the origin's private file system). */
+export function readDocumentFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      return await (await (await root.getFileHandle(fileName)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, name);
+}
+
+/** The week-of-month log file name for a date in the page's time zone. */
+export function logFileNameFor(date: Date): string {
+  const week = Math.min(Math.ceil(date.getDate() / 7), 4);
+  return `logs_${week}-${date.getMonth() + 1}-${date.getFullYear()}.log`;
+}
+
+/** Polls until the check passes (a check fails by throwing), or rethrows its last failure. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
