@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { App } from './src/core/App';
 import { layoutDirectionState } from './src/platform/layoutDirection.node';
 import { splashScreenState } from './src/platform/splashScreen.node';
-import { getAllNotifications } from './src/storage/database';
+import { getAllNotifications, initDatabase } from './src/storage/database';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 it('process start keeps the splash, turns right-to-left layout off, sets up the schema and registers App', async () => {
   require('./index');
@@ -15,6 +15,7 @@ it('process start keeps the splash, turns right-to-left layout off, sets up the 
     swapLeftAndRightInRTL: false,
   });
   expect(registerRootComponent).toHaveBeenCalledWith(App);
-  // The schema steps were started without a view; a query queued after them finds the tables.
+  // The schema steps were started without a view; the second run, as start-up makes it, overlaps them.
+  await initDatabase();
   await expect(getAllNotifications()).resolves.toEqual([]);
 });

@@ -1,0 +1,69 @@
+import { log } from '../core/logger';
+import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { getDrovelUrl, resolveDrovelUrl, saveDrovelPrefix, saveDrovelUrl } from './address';
+import { isPreviewApplication } from './constants';
+import { buildSettings } from '../platform/buildSettings.node';
+
+const PROD = 'drovel.valdorn.com';
+const STAGING = 'staging.drovel.valdorn.com';
+
+describe('resolveDrovelUrl', () => {
+  it.each`
+    isPreview | host                       | prefix    | override                  | withPrefix | expected
+    ${false}  | ${PROD}                    | ${null}   | ${null}                   | ${true}    | ${'https://drovel.valdorn.com'}
+    ${false}  | ${PROD}                    | ${null}   | ${null}                   | ${false}   | ${'https://drovel.valdorn.com'}
+    ${false}  | ${PROD}                    | ${''}     | ${null}                   | ${true}    | ${'https://drovel.valdorn.com'}
+    ${false}  | ${PROD}                    | ${'acme'} | ${null}                   | ${true}    | ${'https://acme.drovel.valdorn.com'}
+    ${false}  | ${PROD}                    | ${'acme'} | ${null}                   | ${false}   | ${'https://drovel.valdorn.com'}
+    ${false}  | ${PROD}                    | ${'acme'} | ${'http://10.0.0.2/'}     | ${true}    | ${'https://acme.drovel.valdorn.com'}
+    ${true}   | ${STAGING}                 | ${'acme'} | ${null}                   | ${true}    | ${'https://staging.drovel.valdorn.com'}
+    ${true}   | ${STAGING}                 | ${'acme'} | ${''}                     | ${false}   | ${'https://staging.drovel.valdorn.com'}
+    ${true}   | ${STAGING}                 | ${'acme'} | ${'dev.example.com/'}     | ${true}    | ${'dev.example.com/'}
+    ${true}   | ${STAGING}                 | ${null}   | ${'http://10.0.0.2:8090'} | ${false}   | ${'http://10.0.0.2:8090'}
+    ${true}   | ${'http://127.0.0.1:8090'} | ${null}   | ${null}                   | ${true}    | ${'http://127.0.0.1:8090'}
+  `(
+    'preview $isPreview, prefix $prefix, override $override, withPrefix $withPrefix → $expected',
+    ({ expected, ...inputs }) => {
+      expect(resolveDrovelUrl(inputs)).toBe(expected);
+    },
+  );
+});
+
+describe('build kind', () => {
+  it.each([
+    ['com.valdorn.authenticator', false],
+    ['com.valdorn.authenticator.preview', true],
+    [null, true],
+  ])('application id %p is a preview build: %p', (applicationId, preview) => {
+    expect(isPreviewApplication(applicationId, buildSettings)).toBe(preview);
+  });
+});
+
+describe('stored address values', () => {
+  beforeEach(() => clearKeyValueStore());
+
+  it('uses a stored override exactly as typed, and the staging default after "Back to Defaults"', async () => {
+    await saveDrovelUrl('localhost:8090/');
+    expect(await getDrovelUrl()).toBe('localhost:8090/');
+    await saveDrovelUrl('');
+    expect(await keyValueStore.getItem('drovel-url')).toBe('');
+    expect(await getDrovelUrl(false)).toBe('https://staging.drovel.valdorn.com');
+  });
+
+  it('logs and stores, replaces and removes the prefix', async () => {
+    const info = jest.spyOn(log, 'info');
+    await saveDrovelPrefix('');
+    await saveDrovelPrefix(undefined);
+    expect(info).not.toHaveBeenCalled();
+
+    await saveDrovelPrefix('acme');
+    await saveDrovelPrefix('acme');
+    await saveDrovelPrefix('');
+    expect(info.mock.calls).toEqual([
+      ['Updating drovel prefix', '{"previousDrovelPrefix":null,"drovelPrefix":"acme"}'],
+      ['Updating drovel prefix', '{"previousDrovelPrefix":"acme","drovelPrefix":"acme"}'],
+      ['Removing previous drovel prefix', '{"previousDrovelPrefix":"acme"}'],
+    ]);
+    expect(await keyValueStore.getItem('drovel-prefix')).toBeNull();
+  });
+});

@@ -1,0 +1,53 @@
+// Where requests to the messaging service go: build kind, the organisation's prefix and the developer override.
+import { log } from '../core/logger';
+import { DROVEL_PREFIX_KEY, DROVEL_URL_KEY, getItem, removeItem, setItem } from '../storage/preferences';
+import { DROVEL_URL, IS_PREVIEW_APP } from './constants';
+
+export interface AddressInputs {
+  isPreview: boolean;
+  /** DROVEL_URL of the build: a host name, or (a staging setting) a whole origin with its scheme. */
+  host: string;
+  prefix: string | null;
+  override: string | null;
+  withPrefix: boolean;
+}
+
+function origin(host: string): string {
+  return host.includes('://') ? host : `https://${host}`;
+}
+
+export function resolveDrovelUrl({ isPreview, host, prefix, override, withPrefix }: AddressInputs): string {
+  if (isPreview) return override ? override : origin(host);
+  if (prefix && withPrefix) return `https://${prefix}.${host}`;
+  return `https://${host}`;
+}
+
+/** The service base address; resolved anew for every request. */
+export async function getDrovelUrl(withPrefix = true): Promise<string> {
+  return resolveDrovelUrl({
+    isPreview: IS_PREVIEW_APP,
+    host: DROVEL_URL,
+    prefix: IS_PREVIEW_APP ? null : await getItem(DROVEL_PREFIX_KEY),
+    override: IS_PREVIEW_APP ? await getItem(DROVEL_URL_KEY) : null,
+    withPrefix,
+  });
+}
+
+export async function saveDrovelPrefix(prefix?: string | null): Promise<void> {
+  const previousDrovelPrefix = await getItem(DROVEL_PREFIX_KEY);
+  if (prefix) {
+    log.info(
+      'Updating drovel prefix',
+      JSON.stringify({ previousDrovelPrefix: previousDrovelPrefix || null, drovelPrefix: prefix }),
+    );
+    await setItem(DROVEL_PREFIX_KEY, prefix);
+  } else if (previousDrovelPrefix) {
+    log.info('Removing previous drovel prefix', JSON.stringify({ previousDrovelPrefix }));
+    await removeItem(DROVEL_PREFIX_KEY);
+  }
+}
+
+export async function saveDrovelUrl(url: string): Promise<void> {
+  log.info('Saving new drovel url', JSON.stringify({ drovelUrl: url }));
+  await setItem(DROVEL_URL_KEY, url);
+}
