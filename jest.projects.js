@@ -27,7 +27,19 @@ function nodeProject(displayName, testMatch) {
     displayName,
     testEnvironment: 'node',
     testMatch,
-    transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    // Node 22 runs modern JavaScript as it is: only types and modules are transformed, so functions
+    // handed to the browser (Playwright's evaluate) keep their own source.
+    transform: {
+      '\\.[jt]sx?$': [
+        'babel-jest',
+        {
+          configFile: false,
+          babelrc: false,
+          presets: ['@babel/preset-typescript'],
+          plugins: ['@babel/plugin-transform-modules-commonjs'],
+        },
+      ],
+    },
     transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}))`],
   };
 }

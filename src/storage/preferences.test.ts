@@ -1,0 +1,148 @@
+import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import {
+  DROVEL_PREFIX_KEY,
+  DROVEL_URL_KEY,
+  FCM_TOKEN_CHANGED_KEY,
+  FCM_TOKEN_KEY,
+  getFcmToken,
+  getItem,
+  getSettings,
+  MIGRATE_FROM_PREVIOUS_APP_KEY,
+  MIGRATE_PROVIDER_TO_TYPE_KEY,
+  MIGRATE_TOKEN_VALID_AND_SUPPORT_EMAIL_FIX_KEY,
+  PREVIOUS_ACCOUNTS_KEY,
+  PREVIOUS_DROVEL_PREFIX_KEY,
+  PREVIOUS_FCM_TOKEN_KEY,
+  PREVIOUS_SUPPORT_MAIL_KEY,
+  removeItem,
+  saveSettings,
+  setItem,
+  SETTINGS_KEY,
+} from './preferences';
+
+beforeEach(clearKeyValueStore);
+
+it('names every key by its stored text', () => {
+  expect({
+    FCM_TOKEN_KEY,
+    FCM_TOKEN_CHANGED_KEY,
+    DROVEL_PREFIX_KEY,
+    DROVEL_URL_KEY,
+    SETTINGS_KEY,
+    MIGRATE_FROM_PREVIOUS_APP_KEY,
+    MIGRATE_PROVIDER_TO_TYPE_KEY,
+    MIGRATE_TOKEN_VALID_AND_SUPPORT_EMAIL_FIX_KEY,
+    PREVIOUS_FCM_TOKEN_KEY,
+    PREVIOUS_DROVEL_PREFIX_KEY,
+    PREVIOUS_SUPPORT_MAIL_KEY,
+    PREVIOUS_ACCOUNTS_KEY,
+  }).toEqual({
+    FCM_TOKEN_KEY: 'fcm-token',
+    FCM_TOKEN_CHANGED_KEY: 'fcm-token-changed',
+    DROVEL_PREFIX_KEY: 'drovel-prefix',
+    DROVEL_URL_KEY: 'drovel-url',
+    SETTINGS_KEY: 'settings-key',
+    MIGRATE_FROM_PREVIOUS_APP_KEY: 'migrateFromPreviousApp',
+    MIGRATE_PROVIDER_TO_TYPE_KEY: 'migrateProviderToType',
+    MIGRATE_TOKEN_VALID_AND_SUPPORT_EMAIL_FIX_KEY: 'migrateTokenValidAndSupportEmailFix',
+    PREVIOUS_FCM_TOKEN_KEY: '@fcmToken',
+    PREVIOUS_DROVEL_PREFIX_KEY: '@drovelPrefix',
+    PREVIOUS_SUPPORT_MAIL_KEY: '@supportMail',
+    PREVIOUS_ACCOUNTS_KEY: '@accounts',
+  });
+});
+
+it('gets, sets and removes plain keys through the key-value store', async () => {
+  await expect(getItem(DROVEL_PREFIX_KEY)).resolves.toBeNull();
+  await setItem(DROVEL_PREFIX_KEY, 'acme');
+  await expect(getItem(DROVEL_PREFIX_KEY)).resolves.toBe('acme');
+  await removeItem(DROVEL_PREFIX_KEY);
+  await expect(getItem(DROVEL_PREFIX_KEY)).resolves.toBeNull();
+});
+
+describe('getSettings', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('completes with no settings when the key is %s', async (_case, stored) => {
+    if (stored !== undefined) await setItem(SETTINGS_KEY, stored);
+    await expect(getSettings()).resolves.toBeUndefined();
+  });
+
+  it('returns exactly the saved object after a save of the lock switched off', async () => {
+    await saveSettings({ isBiometricAuthEnabled: false });
+    await expect(getSettings()).resolves.toStrictEqual({ isBiometricAuthEnabled: false });
+    await expect(getItem(SETTINGS_KEY)).resolves.toBe('{"isBiometricAuthEnabled":false}');
+  });
+
+  it('fails with the parse error on stored text that is not JSON', async () => {
+    await setItem(SETTINGS_KEY, '{isBiometricAuthEnabled');
+    await expect(getSettings()).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('saveSettings', () => {
+  it.each([
+    [
+      'replaces a named member and keeps the others in their stored order',
+      '{"theme":"dark","isBiometricAuthEnabled":false,"nested":{"a":1}}',
+      { isBiometricAuthEnabled: true },
+      '{"theme":"dark","isBiometricAuthEnabled":true,"nested":{"a":1}}',
+    ],
+    [
+      'puts members new to the stored object after it, in the order of the changes',
+      '{"theme":"dark"}',
+      { zeta: 1, isBiometricAuthEnabled: true, alpha: 2 },
+      '{"theme":"dark","zeta":1,"isBiometricAuthEnabled":true,"alpha":2}',
+    ],
+    [
+      'replaces a member value whole (a shallow merge)',
+      '{"nested":{"a":1,"b":2}}',
+      { nested: { c: 3 } },
+      '{"nested":{"c":3}}',
+    ],
+    [
+      'starts from an empty object when nothing is stored',
+      undefined,
+      { isBiometricAuthEnabled: true },
+      '{"isBiometricAuthEnabled":true}',
+    ],
+    [
+      'starts from an empty object when the empty text is stored',
+      '',
+      { isBiometricAuthEnabled: false },
+      '{"isBiometricAuthEnabled":false}',
+    ],
+  ])('%s', async (_case, stored, changes, expected) => {
+    if (stored !== undefined) await setItem(SETTINGS_KEY, stored);
+    await saveSettings(changes);
+    await expect(getItem(SETTINGS_KEY)).resolves.toBe(expected);
+  });
+
+  it('fails before writing when the stored text is not JSON', async () => {
+    await setItem(SETTINGS_KEY, 'not json');
+    const write = jest.spyOn(keyValueStore, 'setItem');
+    await expect(saveSettings({ isBiometricAuthEnabled: true })).rejects.toBeInstanceOf(
+      SyntaxError,
+    );
+    expect(write).not.toHaveBeenCalled();
+    await expect(getItem(SETTINGS_KEY)).resolves.toBe('not json');
+  });
+
+  it('passes a failure of the store to the caller', async () => {
+    const failure = new Error('QuotaExceededError');
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(failure);
+    await expect(saveSettings({ isBiometricAuthEnabled: true })).rejects.toBe(failure);
+  });
+});
+
+describe('getFcmToken', () => {
+  it.each([
+    ['absent', undefined, undefined],
+    ['empty', '', undefined],
+    ['stored', 'dGhlLXB1c2gtdG9rZW4', 'dGhlLXB1c2gtdG9rZW4'],
+  ])('completes for a token that is %s with %p', async (_case, stored, expected) => {
+    if (stored !== undefined) await setItem(FCM_TOKEN_KEY, stored);
+    await expect(getFcmToken()).resolves.toBe(expected);
+  });
+});
