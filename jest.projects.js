@@ -12,6 +12,7 @@ function appProject(displayName, testMatch) {
   return {
     displayName,
     preset: 'jest-expo',
+    testEnvironment: '<rootDir>/src/testing/environment.js',
     testMatch,
     transformIgnorePatterns,
     // Every platform facility resolves to its Node variant under test.

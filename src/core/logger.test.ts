@@ -38,6 +38,11 @@ describe('createLogger', () => {
     logger.warn('Notification data is empty');
     logger.error('Failed at answering MFA', new Error('Network request failed'));
     logger.info('Inserted notification with id', 7);
+    logger.error('Failed at pulling pending notification', {
+      name: 'TypeError',
+      message: 'fetch failed',
+      cause: { name: 'Error', message: 'other side closed' },
+    });
     await logger.whenWritten();
 
     expect(logger.filePath).toBe(`${fileSystem.documentDirectory}logs_4-12-2026.log`);
@@ -47,6 +52,7 @@ describe('createLogger', () => {
       expect.stringMatching(/^2027-01-01T\S+ \| WARN \| Notification data is empty$/),
       expect.stringMatching(/ERROR \| Failed at answering MFA \| Error: Network request failed$/),
       expect.stringMatching(/INFO \| Inserted notification with id \| 7$/),
+      expect.stringMatching(/\| TypeError: fetch failed \(cause: Error: other side closed\)$/),
     ]);
     expect(await fileSystem.listDocumentDirectory()).toContain('logs_4-12-2026.log');
   });

@@ -32,8 +32,24 @@ export function printSubstring(value?: string | null): string {
   return value.slice(-10);
 }
 
+/** An error, also one made in another realm (a worker, a test sandbox), which fails instanceof. */
+function isErrorLike(value: unknown): value is Error {
+  return (
+    value instanceof Error ||
+    (typeof value === 'object' &&
+      value !== null &&
+      typeof (value as Error).message === 'string' &&
+      typeof (value as Error).name === 'string')
+  );
+}
+
+function errorText(error: Error): string {
+  const cause = isErrorLike(error.cause) ? ` (cause: ${errorText(error.cause)})` : '';
+  return `${error.name}: ${error.message}${cause}`;
+}
+
 function detailsText(details: unknown): string {
-  if (details instanceof Error) return `${details.name}: ${details.message}`;
+  if (isErrorLike(details)) return errorText(details);
   if (typeof details === 'string') return details;
   try {
     return JSON.stringify(details) ?? String(details);

@@ -1,0 +1,132 @@
+// HMAC (RFC 2104) over hexadecimal key and message, with the digest as hexadecimal text, built on the
+// hash functions of @noble/hashes (pure JavaScript: the same code runs in the app, the browser and Node).
+// Invariants:
+// - No key material outlives a call: the working hash states and buffers are wiped before returning.
+// - Nothing is logged.
+// The construction is written out here rather than taken from @noble's `hmac` for speed: every call
+// reuses one hash state and two buffers per hash function instead of constructing and allocating new
+// ones, which cost several times more than the hashing itself, and feeds each hash in one update.
+import { sha1 } from '@noble/hashes/legacy.js';
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import type { CHash } from '@noble/hashes/utils.js';
+
+const INNER_PAD = 0x36;
+const OUTER_PAD = 0x5c;
+
+const HEX_DIGITS = '0123456789abcdef';
+const BYTE_HEX: readonly string[] = Array.from(
+  { length: 256 },
+  (_, byte) => HEX_DIGITS[byte >> 4] + HEX_DIGITS[byte & 15],
+);
+
+function hexDigitValue(hex: string, index: number): number {
+  const code = hex.charCodeAt(index);
+  if (code >= 0x30 && code <= 0x39) return code - 0x30; // 0-9
+  const lower = code | 0x20;
+  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10; // a-f, A-F
+  throw new Error('Hex text with a character that is not a hex digit');
+}
+
+/** Decodes `count` bytes of `hex`, from byte number `first` on, into `target` from `at` on. */
+function decodeHexInto(
+  hex: string,
+  first: number,
+  count: number,
+  target: Uint8Array,
+  at: number,
+): void {
+  for (let index = 0; index < count; index++) {
+    const digit = 2 * (first + index);
+    target[at + index] = (hexDigitValue(hex, digit) << 4) | hexDigitValue(hex, digit + 1);
+  }
+}
+
+function bytesToHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (let index = 0; index < bytes.length; index++) hex += BYTE_HEX[bytes[index]];
+  return hex;
+}
+
+function byteLength(hex: string): number {
+  if (hex.length % 2 !== 0) throw new Error('Hex text of odd length');
+  return hex.length / 2;
+}
+
+type HexMac = (keyHex: string, messageHex: string) => string;
+
+/**
+ * HMAC over `hash`: H((K ^ opad) || H((K ^ ipad) || message)). Calls run one at a time (the app has one
+ * thread), so one hash state and one buffer serve every call.
+ */
+function hmacOver(hash: CHash): HexMac {
+  const { blockLen, outputLen } = hash;
+  const initial = hash.create();
+  const state = hash.create();
+  // One key block, then room for one block of data to hash with it.
+  const input = new Uint8Array(2 * blockLen);
+  const digest = new Uint8Array(outputLen);
+
+  /** The inner hash, into `digest`: the key block in `input`, then the `length` bytes of `hex`. */
+  const innerHash = (hex: string, length: number) => {
+    initial._cloneInto(state);
+    let fed = length < blockLen ? length : blockLen;
+    decodeHexInto(hex, 0, fed, input, blockLen);
+    state.update(input.subarray(0, blockLen + fed));
+    for (; fed < length; fed += blockLen) {
+      const count = Math.min(blockLen, length - fed);
+      decodeHexInto(hex, fed, count, input, blockLen);
+      state.update(input.subarray(blockLen, blockLen + count));
+    }
+    state.digestInto(digest);
+  };
+
+  return (keyHex, messageHex) => {
+    const keyLength = byteLength(keyHex);
+    const messageLength = byteLength(messageHex);
+    try {
+      // The key block: the key, or the digest of a key longer than a block, padded with zeros.
+      if (keyLength > blockLen) {
+        initial._cloneInto(state);
+        for (let fed = 0; fed < keyLength; fed += blockLen) {
+          const count = Math.min(blockLen, keyLength - fed);
+          decodeHexInto(keyHex, fed, count, input, 0);
+          state.update(input.subarray(0, count));
+        }
+        state.digestInto(digest);
+        input.fill(0, 0, blockLen);
+        input.set(digest);
+      } else {
+        input.fill(0, 0, blockLen);
+        decodeHexInto(keyHex, 0, keyLength, input, 0);
+      }
+
+      for (let index = 0; index < blockLen; index++) input[index] ^= INNER_PAD;
+      innerHash(messageHex, messageLength);
+
+      for (let index = 0; index < blockLen; index++) input[index] ^= INNER_PAD ^ OUTER_PAD;
+      input.set(digest, blockLen);
+      initial
+        ._cloneInto(state)
+        .update(input.subarray(0, blockLen + outputLen))
+        .digestInto(digest);
+      return bytesToHex(digest);
+    } finally {
+      input.fill(0);
+      digest.fill(0);
+      state.destroy();
+    }
+  };
+}
+
+const MACS: ReadonlyMap<string, HexMac> = new Map([
+  ['SHA-1', hmacOver(sha1)],
+  ['SHA-256', hmacOver(sha256)],
+  ['SHA-512', hmacOver(sha512)],
+]);
+
+/** Fails when `algorithm` is not "SHA-1", "SHA-256" or "SHA-512", or a text is not whole bytes of hex. */
+export function hmacHex(algorithm: string, keyHex: string, messageHex: string): string {
+  const mac = MACS.get(algorithm);
+  if (!mac) throw new Error(`Unsupported HMAC algorithm "${algorithm}"`);
+  return mac(keyHex, messageHex);
+}

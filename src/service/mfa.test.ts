@@ -1,0 +1,246 @@
+import { log } from '../core/logger';
+import type { Notification } from '../core/records';
+import { buildSettings } from '../platform/buildSettings.node';
+import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import {
+  getAllNotifications,
+  getPendingNotification,
+  initDatabase,
+  insertNotification,
+} from '../storage/database';
+import { startLocalService, type LocalService } from '../testing/localService';
+import { pairingStep1, pairingStep2 } from './pairing';
+import { answerMfa, fetchTime, pullPendingNotification } from './mfa';
+import { tokenHash } from './tokenHash';
+
+const TOKEN = 'bob-device-token-abcdefghijklmnopqrstuvwxyz0123456789';
+const BOB = 'bob@example.com';
+
+let service: LocalService;
+
+async function pairBob() {
+  const step1 = await pairingStep1({ email: BOB, domain: '' });
+  await pairingStep2({
+    email: BOB,
+    domain: '',
+    time: String(step1?.time),
+    psId: String(step1?.ps_id),
+    code: await service.latestCode(BOB),
+  });
+}
+
+beforeAll(async () => {
+  service = await startLocalService();
+  await initDatabase();
+  await service.useForApp();
+  await keyValueStore.setItem('fcm-token', TOKEN);
+  await pairBob();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  await service.clearFailures();
+  await service.useForApp();
+  await keyValueStore.setItem('fcm-token', TOKEN);
+});
+
+/** A request raised at the service and pulled into the local database. */
+async function pulledRequest(options: { redirect?: boolean } = {}): Promise<Notification> {
+  const raised = await service.raiseRequest({ email: BOB, service: 'VPN', push: false, ...options });
+  await pullPendingNotification();
+  const stored = (await getAllNotifications()).find((n) => n.requestId === raised.id);
+  if (!stored) throw new Error('the pull did not store the request');
+  return stored;
+}
+
+describe('tokenHash', () => {
+  it.each(['', 'a', TOKEN, 'ü'.repeat(300), '+/='])('of %p is 43 URL-safe characters', (token) => {
+    expect(tokenHash(token)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('is the SHA-256 digest in URL-safe Base64', () => {
+    // SHA-256("abc") = ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad (FIPS 180-2, B.1)
+    expect(tokenHash('abc')).toBe(
+      Buffer.from('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad', 'hex').toString(
+        'base64url',
+      ),
+    );
+  });
+});
+
+describe('pullPendingNotification', () => {
+  it('stores what the service holds for this device, and never resets a stored answer', async () => {
+    const info = jest.spyOn(log, 'info');
+    const first = await service.raiseRequest({ email: BOB, service: 'Mail', push: false });
+    const second = await service.raiseRequest({ email: BOB, service: 'VPN', push: false });
+    await pullPendingNotification();
+
+    const stored = await getAllNotifications();
+    const ids = stored.map((n) => n.requestId);
+    expect(ids).toEqual(expect.arrayContaining([first.id, second.id]));
+    const mail = stored.find((n) => n.requestId === first.id);
+    expect(mail).toEqual({
+      requestId: first.id,
+      expiredTime: first.expiresAt,
+      service: 'Mail',
+      wallId: first.wallId,
+      answer: 'pending',
+    });
+    expect(info).toHaveBeenCalledWith(
+      'Sending pull requests request',
+      JSON.stringify({ drovelUrl: service.url, tokenHash: tokenHash(TOKEN) }),
+    );
+    expect(info).toHaveBeenCalledWith('Inserted notification with id', expect.any(Number));
+    expect(JSON.stringify(info.mock.calls)).not.toContain(TOKEN);
+
+    await answerMfa(mail as Notification, 'false');
+    await insertNotification({ ...(mail as Notification), answer: 'pending' });
+    await pullPendingNotification();
+    expect((await getAllNotifications()).find((n) => n.requestId === first.id)?.answer).toBe('false');
+  });
+
+  it('without a stored token sends nothing and logs the failure', async () => {
+    await keyValueStore.removeItem('fcm-token');
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    const error = jest.spyOn(log, 'error');
+    await expect(pullPendingNotification()).resolves.toBeUndefined();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith(
+      'Failed at pulling pending notification',
+      new Error('Failed to get FCM token'),
+    );
+  });
+});
+
+describe('answerMfa', () => {
+  it('stores the answer, then sends it to the service, which records it', async () => {
+    const request = await pulledRequest();
+    const info = jest.spyOn(log, 'info');
+    const body = await answerMfa(request, 'true');
+    expect(body).toBeDefined();
+    expect((await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer).toBe(
+      'true',
+    );
+    expect(await getPendingNotification(Date.now())).not.toMatchObject({
+      requestId: request.requestId,
+    });
+    expect(await service.request(request.requestId)).toMatchObject({
+      state: 'approved',
+      answeredVia: 'mobile_answer',
+    });
+    expect(info).toHaveBeenCalledWith(
+      'Sending mobile answer request',
+      JSON.stringify({
+        drovelUrl: `${service.url}/mobile_answer`,
+        mfa_request_id: request.requestId,
+        wall_id: request.wallId,
+        device_type: 'android',
+        answer: 'true',
+        token_id: TOKEN.slice(-10),
+      }),
+    );
+  });
+
+  it('sends the answer to the redirect address given with the request', async () => {
+    const request = await pulledRequest({ redirect: true });
+    expect(request.pushMfaRedirectUri).toBe(`${service.url}/mfa_redirect_answer`);
+    const info = jest.spyOn(log, 'info');
+    await answerMfa(request, 'false');
+    expect(await service.request(request.requestId)).toMatchObject({
+      state: 'denied',
+      answeredVia: 'redirect',
+    });
+    const sent = info.mock.calls.find(([m]) => m === 'Sending mobile answer request');
+    expect(JSON.parse(String(sent?.[1])).drovelUrl).toBe(request.pushMfaRedirectUri);
+  });
+
+  it.each([
+    ['plain http on another origin', 'http://collector.invalid/answer'],
+    ['not an address', 'javascript:alert(1)'],
+  ])(
+    'keeps the push token away from a redirect address that is %s',
+    async (_case, redirect) => {
+      const request = await pulledRequest();
+      const warn = jest.spyOn(log, 'warn');
+      await answerMfa({ ...request, pushMfaRedirectUri: redirect }, 'true');
+      expect(warn).toHaveBeenCalledWith(
+        'Ignoring redirect address that is neither https nor on the service origin',
+        expect.any(String),
+      );
+      expect(await service.request(request.requestId)).toMatchObject({
+        state: 'approved',
+        answeredVia: 'mobile_answer',
+      });
+    },
+  );
+
+  it('keeps the local answer when the service refuses it, and only logs the failure', async () => {
+    const request = await pulledRequest();
+    const error = jest.spyOn(log, 'error');
+    await expect(answerMfa({ ...request, wallId: 'not-the-wall-id' }, 'false')).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Failed at answering MFA', expect.any(Error));
+    expect((await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer).toBe(
+      'false',
+    );
+    expect(await service.request(request.requestId)).toMatchObject({ state: 'pending' });
+  });
+
+  it('is still sent without a stored token, with an empty token_id', async () => {
+    const request = await pulledRequest();
+    await keyValueStore.removeItem('fcm-token');
+    const info = jest.spyOn(log, 'info');
+    const error = jest.spyOn(log, 'error');
+    await answerMfa(request, 'true');
+    const sent = info.mock.calls.find(([m]) => m === 'Sending mobile answer request');
+    expect(JSON.parse(String(sent?.[1])).token_id).toBe('');
+    // The service takes no answer from a device it does not know.
+    expect(error).toHaveBeenCalledWith('Failed at answering MFA', expect.any(Error));
+  });
+});
+
+describe('fetchTime', () => {
+  it('reads the service clock in seconds, skew included', async () => {
+    await service.setClockSkew(-120);
+    const time = Number(await fetchTime());
+    expect(Math.abs(time - (Date.now() / 1000 - 120))).toBeLessThan(5);
+    await service.setClockSkew(0);
+  });
+});
+
+describe('a failing service', () => {
+  const timeout = buildSettings.requestTimeoutMs;
+  beforeEach(() => {
+    buildSettings.requestTimeoutMs = 300;
+  });
+  afterEach(() => {
+    buildSettings.requestTimeoutMs = timeout;
+  });
+
+  it.each`
+    mode             | delayMs
+    ${'unavailable'} | ${undefined}
+    ${'status500'}   | ${undefined}
+    ${'slow'}        | ${2000}
+  `('($mode) fails the pull under its catch policy and fetchTime to its caller', async ({ mode, delayMs }) => {
+    await service.forceFailure({ mode, delayMs });
+    const error = jest.spyOn(log, 'error');
+    await expect(pullPendingNotification()).resolves.toBeUndefined();
+    // Node's fetch comes from outside the test sandbox, so its errors are not the sandbox's Error.
+    expect(error).toHaveBeenCalledWith(
+      'Failed at pulling pending notification',
+      expect.objectContaining({ message: expect.any(String) }),
+    );
+    await expect(fetchTime()).rejects.toThrow();
+  });
+
+  it('answering a non-JSON body succeeds with no fields', async () => {
+    await service.forceFailure({ mode: 'nonJson' });
+    const error = jest.spyOn(log, 'error');
+    const info = jest.spyOn(log, 'info');
+    await expect(fetchTime()).resolves.toBeUndefined();
+    await expect(pullPendingNotification()).resolves.toBeUndefined();
+    expect(error).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledWith('Fetch time drovel response', '{}');
+  });
+});

@@ -1,0 +1,98 @@
+// MFA answers, the pull of pending requests, and the service's clock.
+import { log, printSubstring } from '../core/logger';
+import { parseNotificationData } from '../core/notificationData';
+import type { Notification } from '../core/records';
+import { insertNotification, updateNotificationAnswer } from '../storage/database';
+import { getFcmToken } from '../storage/preferences';
+import { getDrovelUrl } from './address';
+import { requireFcmToken } from './requireFcmToken';
+import { catchFailures, DEVICE_TYPE, sendDrovelRequest } from './request';
+import { tokenHash } from './tokenHash';
+
+export type MfaAnswer = 'true' | 'false';
+
+/**
+ * The answer carries the device's push token, so a redirect address is used only when it is https or
+ * on the service's own origin; any other goes to the service's answer path instead.
+ */
+async function answerTarget(redirect: string | undefined): Promise<string> {
+  if (!redirect) return `${await getDrovelUrl()}/mobile_answer`;
+  let url: URL | null = null;
+  try {
+    url = new URL(redirect);
+  } catch {
+    // Not an address at all: handled below like any other refused redirect.
+  }
+  if (url?.protocol === 'https:') return redirect;
+  const base = await getDrovelUrl();
+  if (url && url.origin === new URL(base).origin) return redirect;
+  log.warn(
+    'Ignoring redirect address that is neither https nor on the service origin',
+    JSON.stringify({ redirectOrigin: url?.origin ?? null }),
+  );
+  return `${base}/mobile_answer`;
+}
+
+export function answerMfa(notification: Notification, answer: MfaAnswer) {
+  return catchFailures('Failed at answering MFA', async () => {
+    const target = await answerTarget(notification.pushMfaRedirectUri);
+    const token = (await getFcmToken()) ?? '';
+    await updateNotificationAnswer(notification.requestId, answer);
+    const fields: [string, string][] = [
+      ['mfa_request_id', notification.requestId],
+      ['wall_id', notification.wallId],
+      ['device_type', DEVICE_TYPE],
+      ['answer', answer],
+      ['token_id', token],
+    ];
+    return sendDrovelRequest({
+      target,
+      fields,
+      requestLog: {
+        level: 'info',
+        message: 'Sending mobile answer request',
+        details: JSON.stringify({
+          drovelUrl: target,
+          ...Object.fromEntries(fields),
+          token_id: printSubstring(token),
+        }),
+      },
+      responseLog: { level: 'info', message: 'Mobile answer response' },
+    });
+  });
+}
+
+export async function pullPendingNotification(): Promise<void> {
+  await catchFailures('Failed at pulling pending notification', async () => {
+    const base = await getDrovelUrl();
+    const hash = tokenHash(await requireFcmToken());
+    const body = await sendDrovelRequest({
+      target: `${base}/pull_requests`,
+      fields: [['token_hash', hash]],
+      requestLog: {
+        level: 'info',
+        message: 'Sending pull requests request',
+        details: JSON.stringify({ drovelUrl: base, tokenHash: hash }),
+      },
+      responseLog: { level: 'debug', message: 'Pull requests response' },
+    });
+    if (!Array.isArray(body.requests)) return;
+    for (const item of body.requests) {
+      const record = parseNotificationData(item);
+      if (!record) continue;
+      const id = await insertNotification(record);
+      log.info('Inserted notification with id', id);
+    }
+  });
+}
+
+/** The service clock in seconds (absent when the answer has no "time"); failures pass to the caller. */
+export async function fetchTime(): Promise<unknown> {
+  const base = await getDrovelUrl();
+  const body = await sendDrovelRequest({
+    target: `${base}/time`,
+    requestLog: { level: 'debug', message: 'Sending fetch time request' },
+    responseLog: { level: 'info', message: 'Fetch time drovel response' },
+  });
+  return body.time;
+}

@@ -1,0 +1,125 @@
+// Pairing this device with the user's organisation account: prefix, mailed code, then the code back.
+import { log, printSubstring } from '../core/logger';
+import { deviceInfo } from '../platform/deviceInfo';
+import { getDrovelUrl, saveDrovelPrefix } from './address';
+import { requireFcmToken } from './requireFcmToken';
+import { catchFailures, DEVICE_TYPE, sendDrovelRequest, type FormFields } from './request';
+
+/** Sent as "model" when the platform reports no model name. */
+const UNKNOWN_MODEL = 'unknown';
+
+export interface PairingStep1Input {
+  email: string;
+  domain: string;
+}
+
+export interface PairingStep2Input extends PairingStep1Input {
+  time: string;
+  psId: string;
+  code: string;
+}
+
+/** The domain, one backslash and the address when a company domain is given; else the address. */
+export function buildPairingEmail(email: string, domain: string): string {
+  return domain ? `${domain}\\${email}` : email;
+}
+
+/** The company domain when given; else the address's part after its first "@", up to a second one. */
+export function extractEmailDomain(email: string, domain: string): string {
+  if (domain) return domain;
+  return email.split('@')[1] ?? '';
+}
+
+const fieldsRecord = (fields: FormFields) => Object.fromEntries(fields);
+
+export function pairingStep0(email: string, domain: string) {
+  return catchFailures('Failed at pairing step 0', async () => {
+    const base = await getDrovelUrl(false);
+    await requireFcmToken();
+    const fields: FormFields = [
+      ['email_domain', extractEmailDomain(email, domain)],
+      ['device_type', DEVICE_TYPE],
+    ];
+    const body = await sendDrovelRequest({
+      target: `${base}/register_device_step0_prefix`,
+      fields,
+      requestLog: {
+        level: 'info',
+        message: 'Sending pairing step 0 drovel request',
+        details: JSON.stringify(fieldsRecord(fields)),
+      },
+      responseLog: { level: 'info', message: 'Pairing step 0 drovel response' },
+    });
+    const prefix = body.drovel_prefix;
+    await saveDrovelPrefix(typeof prefix === 'string' ? prefix : null);
+    return body;
+  });
+}
+
+export function pairingStep1({ email, domain }: PairingStep1Input) {
+  return catchFailures('Failed at pairing step 1', async () => {
+    const base = await getDrovelUrl();
+    const token = await requireFcmToken();
+    const pairingEmail = buildPairingEmail(email, domain);
+    return sendDrovelRequest({
+      target: `${base}/register_device_step1_mail`,
+      fields: [
+        ['email', pairingEmail],
+        ['device_type', DEVICE_TYPE],
+        ['device_token', token],
+      ],
+      requestLog: {
+        level: 'info',
+        message: 'Sending pairing step 1 drovel request',
+        details: JSON.stringify({
+          email: pairingEmail,
+          device_type: DEVICE_TYPE,
+          device_token: printSubstring(token),
+        }),
+      },
+      responseLog: { level: 'info', message: 'Pairing step 1 drovel response' },
+    });
+  });
+}
+
+export function pairingStep2({ email, domain, time, psId, code }: PairingStep2Input) {
+  return catchFailures('Failed at pairing step 2', async () => {
+    const base = await getDrovelUrl();
+    const token = await requireFcmToken();
+    const pairingEmail = buildPairingEmail(email, domain);
+    const model = deviceInfo.modelName || UNKNOWN_MODEL;
+    return sendDrovelRequest({
+      target: `${base}/register_device_step2_code`,
+      fields: [
+        ['email', pairingEmail],
+        ['device_type', DEVICE_TYPE],
+        ['device_token', token],
+        ['model', model],
+        ['time', String(time)],
+        ['ps_id', psId],
+        ['code', code],
+      ],
+      requestLog: {
+        level: 'info',
+        message: 'Sending pairing step 2 drovel request',
+        // The mailed code never enters the log.
+        details: JSON.stringify({
+          email: pairingEmail,
+          device_type: DEVICE_TYPE,
+          device_token: printSubstring(token),
+          model,
+          time: String(time),
+          ps_id: psId,
+        }),
+      },
+      responseLog: {
+        level: 'info',
+        message: 'Pairing step 2 drovel response',
+        redact: (body) =>
+          'company_logo_base64' in body
+            ? { ...body, company_logo_base64: printSubstring(String(body.company_logo_base64 ?? '')) }
+            : body,
+      },
+    });
+  });
+}

@@ -1,0 +1,90 @@
+// The one way requests reach the messaging service: form-encoded POST, logged on both sides, 2xx rule,
+// a JSON-object body (anything else yields no fields), a time-out, and the two failure policies.
+// Invariant: callers hand in log details that already passed the redaction rule; this module adds none.
+import { log, type LogLevel } from '../core/logger';
+import { buildSettings } from '../platform/buildSettings';
+
+/** Fields in the order they are sent; values are texts. */
+export type FormFields = [name: string, value: string][];
+export type ResponseBody = Record<string, unknown>;
+
+interface LogLine {
+  level: LogLevel;
+  message: string;
+  /** Already redacted. Absent: the line has no details. */
+  details?: unknown;
+}
+
+export interface DrovelRequest {
+  target: string;
+  /** Absent: the request has no body. */
+  fields?: FormFields;
+  requestLog: LogLine;
+  responseLog: Omit<LogLine, 'details'> & { redact?: (body: ResponseBody) => ResponseBody };
+}
+
+/** The "device_type" field of every request that has one. */
+export const DEVICE_TYPE = 'android';
+
+export function encodeForm(fields: FormFields): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export function decodeBody(text: string): ResponseBody {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as ResponseBody)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function sendDrovelRequest(request: DrovelRequest): Promise<ResponseBody> {
+  const { requestLog, responseLog } = request;
+  log[requestLog.level](requestLog.message, requestLog.details);
+
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), buildSettings.requestTimeoutMs);
+  let body: ResponseBody;
+  try {
+    const response = await fetch(request.target, {
+      method: 'POST',
+      headers: request.fields ? { 'Content-Type': 'application/x-www-form-urlencoded' } : undefined,
+      body: request.fields ? encodeForm(request.fields) : undefined,
+      signal: abort.signal,
+    });
+    const text = await response.text();
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Request failed with status ${response.status}`);
+    }
+    body = decodeBody(text);
+  } catch (error) {
+    if (abort.signal.aborted) {
+      throw new Error(`Request timed out after ${buildSettings.requestTimeoutMs} ms`);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+
+  log[responseLog.level](
+    responseLog.message,
+    JSON.stringify(responseLog.redact ? responseLog.redact(body) : body),
+  );
+  return body;
+}
+
+/** The catch policy: any failure is logged at error with the fixed message, and gives no result. */
+export async function catchFailures<T>(
+  failureMessage: string,
+  operation: () => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await operation();
+  } catch (error) {
+    log.error(failureMessage, error);
+    return undefined;
+  }
+}
