@@ -3,7 +3,13 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*'] },
+  { ignores: ['dist/*', 'dist-test/*', 'node_modules/*', '.expo/*', 'server/data/*'] },
+  {
+    files: ['scripts/**/*.js', '*.config.js', 'jest.projects.js', 'src/testing/environment.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
+  },
   {
     files: ['src/screens/**', 'src/state/**'],
     rules: {

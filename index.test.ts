@@ -7,7 +7,7 @@ import { getAllNotifications, initDatabase } from './src/storage/database';
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 it('process start keeps the splash, turns right-to-left layout off, sets up the schema and registers App', async () => {
-  require('./index');
+  await import('./index');
   expect(splashScreenState.isKept()).toBe(true);
   expect(layoutDirectionState()).toEqual({
     allowRTL: false,

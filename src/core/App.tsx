@@ -1,9 +1,9 @@
 // The root view: nothing (the splash stays on top) until start-up has succeeded, then the app.
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import Toast from 'react-native-toast-message';
+import { statusBar } from '../platform/statusBar';
 import { loadApplication, onReadyLayout } from './startup';
 
 export function App() {
@@ -11,14 +11,15 @@ export function App() {
 
   useEffect(() => {
     void loadApplication().then((ready) => {
-      if (ready) setAppIsReady(true);
+      if (!ready) return;
+      statusBar.setLightContent();
+      setAppIsReady(true);
     });
   }, []);
 
   if (!appIsReady) return null;
   return (
     <>
-      <StatusBar style="light" />
       <View style={styles.fill} onLayout={() => void onReadyLayout()} testID="app-root">
         <MenuProvider>
           <AppContent />

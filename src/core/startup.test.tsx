@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { shownAlerts } from '../platform/alerts.node';
 import { splashScreenState } from '../platform/splashScreen.node';
+import { statusBarStyle } from '../platform/statusBar.node';
 import * as database from '../storage/database';
 import { App } from './App';
 import { log } from './logger';
@@ -89,6 +90,7 @@ describe('App', () => {
     await render(<App />);
     const root = await screen.findByTestId('app-root');
     expect(screen.getByTestId('app-ready')).toBeTruthy();
+    expect(statusBarStyle()).toBe('light');
     expect(splashScreenState.isShown()).toBe(true);
 
     await fireEvent(root, 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });

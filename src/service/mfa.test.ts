@@ -1,7 +1,7 @@
 import { log } from '../core/logger';
 import type { Notification } from '../core/records';
 import { buildSettings } from '../platform/buildSettings.node';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { keyValueStore } from '../platform/keyValueStore.node';
 import {
   getAllNotifications,
   getPendingNotification,

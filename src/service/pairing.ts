@@ -1,5 +1,5 @@
 // Pairing this device with the user's organisation account: prefix, mailed code, then the code back.
-import { log, printSubstring } from '../core/logger';
+import { printSubstring } from '../core/logger';
 import { deviceInfo } from '../platform/deviceInfo';
 import { getDrovelUrl, saveDrovelPrefix } from './address';
 import { requireFcmToken } from './requireFcmToken';

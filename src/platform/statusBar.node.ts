@@ -1,0 +1,12 @@
+// Node variant for tests: remembers the style asked for.
+import type { StatusBar } from './statusBar.types';
+
+let style: 'default' | 'light' = 'default';
+
+export const statusBar = {
+  setLightContent: () => {
+    style = 'light';
+  },
+} satisfies StatusBar;
+
+export const statusBarStyle = () => style;
