@@ -3,11 +3,12 @@ import { App } from './src/core/App';
 import { layoutDirectionState } from './src/platform/layoutDirection.node';
 import { splashScreenState } from './src/platform/splashScreen.node';
 import { getAllNotifications, initDatabase } from './src/storage/database';
+// Process start happens at import.
+import './index';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 it('process start keeps the splash, turns right-to-left layout off, sets up the schema and registers App', async () => {
-  await import('./index');
   expect(splashScreenState.isKept()).toBe(true);
   expect(layoutDirectionState()).toEqual({
     allowRTL: false,
