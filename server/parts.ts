@@ -1,0 +1,51 @@
+// The stores and channels that the service's handlers share, built once per running service.
+import { createClock } from './clock.ts';
+import type { Clock } from './clock.ts';
+import type { Db } from './database.ts';
+import { createDevices } from './devices.ts';
+import type { Devices } from './devices.ts';
+import { createDirectory } from './directory.ts';
+import type { Directory } from './directory.ts';
+import { createFailures } from './failures.ts';
+import type { Failures } from './failures.ts';
+import { createMailbox } from './mailbox.ts';
+import type { Mailbox } from './mailbox.ts';
+import { createMfaRequests } from './mfaRequests.ts';
+import type { MfaRequests } from './mfaRequests.ts';
+import { createPairing } from './pairing.ts';
+import type { Pairing } from './pairing.ts';
+import { createRelay } from './relay.ts';
+import type { Relay } from './relay.ts';
+
+export type ServiceParts = {
+  clock: Clock;
+  directory: Directory;
+  devices: Devices;
+  pairing: Pairing;
+  mailbox: Mailbox;
+  requests: MfaRequests;
+  relay: Relay;
+  failures: Failures;
+  /** The service's own address without a trailing "/", e.g. "http://127.0.0.1:8090". */
+  baseUrl(): string;
+};
+
+export function createParts(
+  db: Db,
+  appPaths: readonly string[],
+  baseUrl: () => string,
+): ServiceParts {
+  const clock = createClock(db);
+  const devices = createDevices(db);
+  return {
+    clock,
+    directory: createDirectory(db),
+    devices,
+    pairing: createPairing(db),
+    mailbox: createMailbox(db),
+    requests: createMfaRequests(db, devices),
+    relay: createRelay(db, clock.now),
+    failures: createFailures(appPaths),
+    baseUrl,
+  };
+}

@@ -1,0 +1,279 @@
+// The local messaging service: one HTTP server on one origin for the app's endpoints, the push relay, the
+// test API, the console, the troubleshooting page and the browser build of the app.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { APP_ENDPOINTS, APP_PATHS } from './appEndpoints.ts';
+import type { LogNote } from './appEndpoints.ts';
+import { CONSOLE_HTML, CONSOLE_PATH } from './consolePage.ts';
+import { DATABASE_FILE, openDatabase } from './database.ts';
+import type { Db } from './database.ts';
+import { docsPage, DOCS_PATH } from './docsPage.ts';
+import type { ForcedFailure } from './failures.ts';
+import {
+  ADMIN_BODY_LIMIT,
+  HttpError,
+  readForm,
+  readJsonObject,
+  sendHtml,
+  sendJson,
+  setCommonHeaders,
+  setCorsHeaders,
+} from './http.ts';
+import { createParts } from './parts.ts';
+import type { ServiceParts } from './parts.ts';
+import { isInstallationId } from './relay.ts';
+import { formatRequestLine } from './requestLog.ts';
+import { loadSeedFile } from './seed.ts';
+import { serveWebBuild } from './staticFiles.ts';
+import { handleTestApi, TEST_API_PREFIX } from './testApi.ts';
+
+export type ServiceOptions = {
+  /** Address to bind; 127.0.0.1 unless given. */
+  host?: string;
+  /** Port to bind; 0 picks a free one. */
+  port?: number;
+  /** Folder of the SQLite file; the state survives restarts with the same folder. */
+  dataDir: string;
+  /** Organisations and users loaded when the database is new. */
+  seedFile?: string;
+  /** Folder of the exported browser build served at "/". */
+  webRoot?: string;
+  /** Receives one line per request; stdout unless given. */
+  log?: (line: string) => void;
+};
+
+export type RunningService = {
+  /** The service's address without a trailing "/", e.g. "http://127.0.0.1:8090". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+};
+
+export const RELAY_REGISTER_PATH = '/relay/register';
+
+/** Parses the request target as a path on this origin ("//x" stays a path, never a host). */
+function requestUrl(req: IncomingMessage): URL {
+  const target = req.url ?? '/';
+  return new URL(`http://service.invalid${target.startsWith('/') ? target : `/${target}`}`);
+}
+
+function openWithSeed(dataDir: string, seedFile: string | undefined): Db {
+  const { db, isNew } = openDatabase(dataDir);
+  if (!isNew || !seedFile) return db;
+  try {
+    loadSeedFile(db, seedFile);
+  } catch (error) {
+    // A half-seeded database would never be seeded again: remove it so that the next start tries anew.
+    db.close();
+    for (const suffix of ['', '-wal', '-shm']) {
+      fs.rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });
+    }
+    throw error;
+  }
+  return db;
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
+  const db = openWithSeed(options.dataDir, options.seedFile);
+  let baseUrl = '';
+  const parts: ServiceParts = createParts(db, APP_PATHS, () => baseUrl);
+  const heldBack = new Set<NodeJS.Timeout>();
+
+  function holdBack(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        heldBack.delete(timer);
+        resolve();
+      }, ms);
+      heldBack.add(timer);
+    });
+  }
+
+  /** Applies a forced failure; true when the request has been dealt with. */
+  async function applyFailure(
+    failure: ForcedFailure,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<boolean> {
+    switch (failure.mode) {
+      case 'unavailable':
+        req.socket.destroy();
+        return true;
+      case 'status500':
+        req.resume();
+        sendJson(res, 500, { error: 'forced failure: status 500' });
+        return true;
+      case 'nonJson':
+        req.resume();
+        sendHtml(res, 200, '<html><body>Forced failure: this body is not JSON.</body></html>');
+        return true;
+      case 'slow':
+        await holdBack(failure.delayMs ?? 0);
+        return false;
+    }
+  }
+
+  async function handleAppEndpoint(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    note: LogNote & { failure?: string },
+  ) {
+    setCorsHeaders(res);
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST, OPTIONS');
+      throw new HttpError(405, 'only POST is accepted');
+    }
+    const failure = parts.failures.forPath(pathname);
+    if (failure) {
+      note.failure = failure.mode;
+      if (await applyFailure(failure, req, res)) return;
+    }
+    const fields = await readForm(req);
+    sendJson(res, 200, APP_ENDPOINTS[pathname](fields, parts, note));
+  }
+
+  async function handleRelayRegister(req: IncomingMessage, res: ServerResponse, note: LogNote) {
+    setCorsHeaders(res);
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST, OPTIONS');
+      throw new HttpError(405, 'only POST is accepted');
+    }
+    const installationId = (await readJsonObject(req, ADMIN_BODY_LIMIT)).installationId;
+    if (typeof installationId !== 'string' || !isInstallationId(installationId)) {
+      throw new HttpError(
+        400,
+        '"installationId" must be 8 to 200 characters of A-Z, a-z, 0-9, ".", "_", ":" or "-"',
+      );
+    }
+    const token = parts.relay.register(installationId);
+    note.token = token;
+    sendJson(res, 200, { installationId, token });
+  }
+
+  function requireRead(req: IncomingMessage, res: ServerResponse): boolean {
+    if (req.method === 'GET' || req.method === 'HEAD') return true;
+    res.setHeader('Allow', 'GET, HEAD');
+    throw new HttpError(405, 'only GET is accepted');
+  }
+
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    note: LogNote & { failure?: string },
+  ) {
+    const { pathname } = url;
+    if (Object.hasOwn(APP_ENDPOINTS, pathname)) return handleAppEndpoint(req, res, pathname, note);
+    if (pathname === RELAY_REGISTER_PATH) return handleRelayRegister(req, res, note);
+    if (pathname.startsWith(`${TEST_API_PREFIX}/`)) return handleTestApi(req, res, url, parts);
+    if (pathname === CONSOLE_PATH || pathname === `${CONSOLE_PATH}/`) {
+      if (requireRead(req, res)) sendHtml(res, 200, CONSOLE_HTML);
+      return;
+    }
+    if (pathname === DOCS_PATH) {
+      if (requireRead(req, res)) sendHtml(res, 200, docsPage(url));
+      return;
+    }
+    if (requireRead(req, res)) serveWebBuild(res, options.webRoot, pathname, req.method === 'HEAD');
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = performance.now();
+    const url = requestUrl(req);
+    const note: LogNote & { failure?: string; error?: string } = {};
+    setCommonHeaders(res);
+    res.on('close', () => {
+      log(
+        formatRequestLine({
+          at: new Date(),
+          method: req.method ?? '?',
+          path: url.pathname.slice(0, 200),
+          status: res.writableFinished ? res.statusCode : 'dropped',
+          ms: performance.now() - started,
+          ...note,
+        }),
+      );
+    });
+    route(req, res, url, note).catch((error: unknown) => {
+      const known = error instanceof HttpError;
+      if (!known) note.error = error instanceof Error ? error.message : String(error);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (known && error.status === 413) res.setHeader('Connection', 'close');
+      sendJson(res, known ? error.status : 500, {
+        error: known ? error.message : 'internal error',
+      });
+    });
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
+    const started = performance.now();
+    const url = requestUrl(req);
+    const status = parts.relay.handleUpgrade(req, socket, head, url);
+    log(
+      formatRequestLine({
+        at: new Date(),
+        method: req.method ?? 'GET',
+        path: url.pathname.slice(0, 200),
+        status,
+        ms: performance.now() - started,
+        token: url.searchParams.get('installationId') ?? undefined,
+      }),
+    );
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  }).catch(async (error: unknown) => {
+    await parts.relay.close();
+    db.close();
+    throw error;
+  });
+
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${displayHost(host)}:${port}`;
+
+  return {
+    url: baseUrl,
+    port,
+    async close() {
+      // Requests held back by a forced slow answer are dropped with their connections.
+      for (const timer of heldBack) clearTimeout(timer);
+      heldBack.clear();
+      await parts.relay.close();
+      const closed = new Promise<void>((resolve, reject) =>
+        server.close((error) => (error ? reject(error) : resolve())),
+      );
+      server.closeAllConnections();
+      await closed;
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,169 @@
+// Starts the service for a test file and talks to it over HTTP and WebSocket, as the app would.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { startService } from '../service.ts';
+import type { RunningService, ServiceOptions } from '../service.ts';
+
+export const SEED_FILE = path.resolve('server/seed.json');
+
+/** A service on a free port; `close` also removes its data folder, `restart` keeps it. */
+export type TestService = RunningService & {
+  dataDir: string;
+  /** Every request log line so far. */
+  lines: string[];
+  restart(): Promise<TestService>;
+};
+
+export async function startTestService(
+  options: Partial<ServiceOptions> = {},
+): Promise<TestService> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'messaging-service-'));
+  const lines: string[] = [];
+  const running = await startService({
+    seedFile: SEED_FILE,
+    ...options,
+    dataDir,
+    port: 0,
+    log: (line) => lines.push(line),
+  });
+  return {
+    ...running,
+    dataDir,
+    lines,
+    async close() {
+      await running.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await running.close();
+      return startTestService({ ...options, dataDir });
+    },
+  };
+}
+
+export type JsonAnswer = { status: number; body: Record<string, unknown>; headers: Headers };
+
+async function answerOf(response: Response): Promise<JsonAnswer> {
+  const text = await response.text();
+  let body: Record<string, unknown> = {};
+  try {
+    body = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    body = { notJson: text };
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+/** A form-encoded POST, as the app sends its requests. */
+export async function postForm(
+  service: RunningService,
+  pathname: string,
+  fields: Record<string, string>,
+): Promise<JsonAnswer> {
+  const response = await fetch(`${service.url}${pathname}`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+  });
+  return answerOf(response);
+}
+
+export async function testApi(
+  service: RunningService,
+  method: 'GET' | 'POST' | 'DELETE',
+  pathname: string,
+  body?: unknown,
+): Promise<JsonAnswer> {
+  const response = await fetch(`${service.url}/test-api${pathname}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answerOf(response);
+}
+
+/** Pairs `token` with the user through the three pairing steps, reading the code from the mailbox. */
+export async function pairDevice(
+  service: RunningService,
+  email: string,
+  token: string,
+): Promise<JsonAnswer> {
+  const step1 = await postForm(service, '/register_device_step1_mail', {
+    email,
+    device_type: 'android',
+    device_token: token,
+  });
+  if (step1.body.status !== 'success')
+    throw new Error(`step 1 failed: ${JSON.stringify(step1.body)}`);
+  const address = email.includes('\\') ? email.slice(email.indexOf('\\') + 1) : email;
+  const mailbox = await testApi(service, 'GET', `/mailbox?address=${encodeURIComponent(address)}`);
+  return postForm(service, '/register_device_step2_code', {
+    email,
+    device_type: 'android',
+    device_token: token,
+    model: 'Pixel 9',
+    time: String(step1.body.time),
+    ps_id: String(step1.body.ps_id),
+    code: String(mailbox.body.latestCode),
+  });
+}
+
+export type RelayClient = {
+  token: string;
+  socket: WebSocket;
+  /** The frames received so far, parsed. */
+  frames: Record<string, unknown>[];
+  /** Resolves with the next frame of `type` not yet taken. */
+  next(type: string): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+};
+
+/** Registers with the push relay and opens its socket, as the browser build does. */
+export async function connectRelayClient(
+  service: RunningService,
+  installationId: string,
+): Promise<RelayClient> {
+  const response = await fetch(`${service.url}/relay/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ installationId }),
+  });
+  const { token } = (await response.json()) as { token: string };
+  const socket = new WebSocket(
+    `${service.url.replace('http', 'ws')}/relay/socket?installationId=${installationId}`,
+  );
+  const frames: Record<string, unknown>[] = [];
+  const taken = new Set<Record<string, unknown>>();
+  const waiters: (() => void)[] = [];
+  socket.on('message', (raw) => {
+    frames.push(JSON.parse(raw.toString()) as Record<string, unknown>);
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  const client: RelayClient = {
+    token,
+    socket,
+    frames,
+    next(type) {
+      return new Promise((resolve) => {
+        const look = () => {
+          const frame = frames.find(
+            (candidate) => candidate.type === type && !taken.has(candidate),
+          );
+          if (!frame) return void waiters.push(look);
+          taken.add(frame);
+          resolve(frame);
+        };
+        look();
+      });
+    },
+    close: () =>
+      new Promise((resolve) => {
+        if (socket.readyState === WebSocket.CLOSED) return resolve();
+        socket.once('close', () => resolve());
+        socket.close();
+      }),
+  };
+  await client.next('ready');
+  return client;
+}
