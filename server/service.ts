@@ -123,22 +123,28 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
   }
 
+  /** CORS for a POST-only path: true when the request was a preflight, now answered; refuses other methods. */
+  function answeredPreflight(req: IncomingMessage, res: ServerResponse): boolean {
+    setCorsHeaders(res);
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return true;
+    }
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST, OPTIONS');
+      throw new HttpError(405, 'only POST is accepted');
+    }
+    return false;
+  }
+
   async function handleAppEndpoint(
     req: IncomingMessage,
     res: ServerResponse,
     pathname: string,
     note: LogNote & { failure?: string },
   ) {
-    setCorsHeaders(res);
-    if (req.method === 'OPTIONS') {
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    if (req.method !== 'POST') {
-      res.setHeader('Allow', 'POST, OPTIONS');
-      throw new HttpError(405, 'only POST is accepted');
-    }
+    if (answeredPreflight(req, res)) return;
     const failure = parts.failures.forPath(pathname);
     if (failure) {
       note.failure = failure.mode;
@@ -149,16 +155,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
 
   async function handleRelayRegister(req: IncomingMessage, res: ServerResponse, note: LogNote) {
-    setCorsHeaders(res);
-    if (req.method === 'OPTIONS') {
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    if (req.method !== 'POST') {
-      res.setHeader('Allow', 'POST, OPTIONS');
-      throw new HttpError(405, 'only POST is accepted');
-    }
+    if (answeredPreflight(req, res)) return;
     const installationId = (await readJsonObject(req, ADMIN_BODY_LIMIT)).installationId;
     if (typeof installationId !== 'string' || !isInstallationId(installationId)) {
       throw new HttpError(
