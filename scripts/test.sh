@@ -13,4 +13,10 @@ export E2E_SERVICE_PORT="${E2E_SERVICE_PORT:-18090}"
 VALDORN_STAGING_HOST="http://127.0.0.1:$E2E_SERVICE_PORT" EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
   expo export --platform web --output-dir dist-test >/dev/null
 echo "== Jest"
-jest --ci "$@"
+results="$(mktemp --suffix=.json)"
+status=0
+jest --ci --json --outputFile="$results" "$@" || status=$?
+node -e 'const r = require(process.argv[1]);
+  console.log(`jest: ${r.numPassedTests} passed, ${r.numFailedTests} failed, ${r.numPendingTests} skipped`);' "$results"
+rm -f "$results"
+exit "$status"
