@@ -1,5 +1,12 @@
 import type { Browser } from 'playwright-core';
-import { eventually, launchBrowser, logFileNameFor, readDocumentFile, startE2eService } from './support';
+import {
+  eventually,
+  launchBrowser,
+  logFileNameFor,
+  privateFileSystemHolds,
+  readDocumentFile,
+  startE2eService,
+} from './support';
 
 jest.setTimeout(60_000);
 
@@ -44,6 +51,8 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
     return names;
   });
   expect(files).toContain(logName);
+  // The database lives in the private file system too, schema upgrade included, so it outlives the page.
+  expect(await privateFileSystemHolds(page, 'push_mfa_redirect_uri')).toBe(true);
   expect(pageErrors).toEqual([]);
   await context.close();
 });

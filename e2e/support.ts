@@ -56,6 +56,25 @@ export function readDocumentFile(page: Page, name: string): Promise<string | nul
   }, name);
 }
 
+/** Whether some file of the page's private file system holds the text (latin1-decoded), in any folder. */
+export function privateFileSystemHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    type Entry = FileSystemDirectoryHandle | FileSystemFileHandle;
+    async function holds(dir: FileSystemDirectoryHandle): Promise<boolean> {
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<Entry> }).values()) {
+        if (entry.kind === 'directory') {
+          if (await holds(entry)) return true;
+        } else {
+          const bytes = await (await entry.getFile()).arrayBuffer();
+          if (new TextDecoder('latin1').decode(bytes).includes(wanted)) return true;
+        }
+      }
+      return false;
+    }
+    return holds(await navigator.storage.getDirectory());
+  }, text);
+}
+
 /** The week-of-month log file name for a date in the page's time zone. */
 export function logFileNameFor(date: Date): string {
   const week = Math.min(Math.ceil(date.getDate() / 7), 4);
