@@ -56,3 +56,32 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
   expect(pageErrors).toEqual([]);
   await context.close();
 });
+
+it('keeps the splash and says so in an alert when start-up fails', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // Without cross-origin isolation the browser build's SQLite cannot start, so the first step fails.
+  await page.route('**/*', async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['cross-origin-embedder-policy'];
+    delete headers['cross-origin-opener-policy'];
+    await route.fulfill({ response, headers });
+  });
+  const dialog = page.waitForEvent('dialog');
+  await page.goto(`${service.url}/`);
+  const alert = await dialog;
+  expect(alert.message()).toBe(
+    'Error\n\nSomething went wrong, please try again later or contact Valdorn support',
+  );
+  await alert.accept();
+  await page.waitForTimeout(500);
+  expect(await page.locator('#splash').isVisible()).toBe(true);
+  expect(await page.getByTestId('app-ready').count()).toBe(0);
+  await eventually(async () =>
+    expect(await readDocumentFile(page, logFileNameFor(new Date()))).toContain(
+      'Failed to load application',
+    ),
+  );
+  await context.close();
+});

@@ -18,9 +18,19 @@ async function runStatement(
   }
 }
 
+const NOT_ISOLATED =
+  'The database needs a cross-origin isolated page (Cross-Origin-Opener-Policy and Cross-Origin-Embedder-Policy headers)';
+
 export const sqlite = {
   openDatabase(name) {
-    const opened = openDatabaseAsync(name);
+    // Without cross-origin isolation expo-sqlite's worker never answers, which would leave start-up
+    // waiting behind the splash for ever; fail instead, so start-up reports it.
+    const opened = globalThis.crossOriginIsolated
+      ? openDatabaseAsync(name)
+      : Promise.reject(new Error(NOT_ISOLATED));
+    // Every statement awaits `opened` and gets its failure; this only keeps the stored promise from
+    // being reported as unhandled before the first statement.
+    opened.catch(() => undefined);
     return {
       async run(sql, parameters) {
         const database = await opened;
