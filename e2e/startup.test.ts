@@ -2,11 +2,11 @@ import type { Browser } from 'playwright-core';
 import {
   eventually,
   launchBrowser,
-  logFileNameFor,
   privateFileSystemHolds,
   readDocumentFile,
   startE2eService,
 } from './support';
+import { logFileName } from '../src/core/logFileName';
 
 jest.setTimeout(60_000);
 
@@ -34,7 +34,7 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
   await page.locator('#splash').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
-  const logName = logFileNameFor(new Date());
+  const logName = logFileName(new Date());
   const readyLines = async () =>
     ((await readDocumentFile(page, logName)) ?? '')
       .split('\n')
@@ -47,7 +47,8 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
   const files = await page.evaluate(async () => {
     const names: string[] = [];
     const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
     return names;
   });
   expect(files).toContain(logName);
@@ -79,7 +80,7 @@ it('keeps the splash and says so in an alert when start-up fails', async () => {
   expect(await page.locator('#splash').isVisible()).toBe(true);
   expect(await page.getByTestId('app-ready').count()).toBe(0);
   await eventually(async () =>
-    expect(await readDocumentFile(page, logFileNameFor(new Date()))).toContain(
+    expect(await readDocumentFile(page, logFileName(new Date()))).toContain(
       'Failed to load application',
     ),
   );

@@ -16,7 +16,7 @@ export function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
+    throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
   }
 }
 
@@ -73,12 +73,6 @@ export function privateFileSystemHolds(page: Page, text: string): Promise<boolea
     }
     return holds(await navigator.storage.getDirectory());
   }, text);
-}
-
-/** The week-of-month log file name for a date in the page's time zone. */
-export function logFileNameFor(date: Date): string {
-  const week = Math.min(Math.ceil(date.getDate() / 7), 4);
-  return `logs_${week}-${date.getMonth() + 1}-${date.getFullYear()}.log`;
 }
 
 /** Polls until the check passes (a check fails by throwing), or rethrows its last failure. */

@@ -52,7 +52,7 @@ export type RunningService = {
   close(): Promise<void>;
 };
 
-export const RELAY_REGISTER_PATH = '/relay/register';
+const RELAY_REGISTER_PATH = '/relay/register';
 
 /** Parses the request target as a path on this origin ("//x" stays a path, never a host). */
 function requestUrl(req: IncomingMessage): URL {

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileSystem } from '../platform/fileSystem';
-import { createLogger, logFileName, printSubstring } from './logger';
+import { logFileName } from './logFileName';
+import { createLogger, printSubstring } from './logger';
 
 describe('logFileName', () => {
   it.each([

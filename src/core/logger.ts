@@ -5,6 +5,7 @@
 // - Push tokens enter details only through printSubstring; secrets and mailed codes never enter a line.
 import { fileSystem } from '../platform/fileSystem';
 import type { FileSystem } from '../platform/fileSystem.types';
+import { logFileName } from './logFileName';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -19,12 +20,6 @@ const CONSOLE_CSS: Record<(typeof LOG_COLORS)[keyof typeof LOG_COLORS], string> 
   yellowBright: 'color: #e5c800',
   redBright: 'color: #f14c4c',
 };
-
-/** "logs_<week>-<month>-<year>.log" from the local date; days 22 to the month's end are week 4. */
-export function logFileName(date: Date): string {
-  const week = Math.min(Math.ceil(date.getDate() / 7), 4);
-  return `logs_${week}-${date.getMonth() + 1}-${date.getFullYear()}.log`;
-}
 
 /** The redaction rule: the last 10 characters of a text, or the empty text for none. */
 export function printSubstring(value?: string | null): string {
@@ -58,7 +53,7 @@ function detailsText(details: unknown): string {
   }
 }
 
-export function formatLine(time: Date, level: LogLevel, message: string, details?: unknown): string {
+function formatLine(time: Date, level: LogLevel, message: string, details?: unknown): string {
   const head = `${time.toISOString()} | ${level.toUpperCase()} | ${message}`;
   return details === undefined ? `${head}\n` : `${head} | ${detailsText(details)}\n`;
 }

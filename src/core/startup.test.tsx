@@ -5,7 +5,12 @@ import { statusBarStyle } from '../platform/statusBar.node';
 import * as database from '../storage/database';
 import { App } from './App';
 import { log } from './logger';
-import { LOAD_FAILURE_MESSAGE, LOAD_FAILURE_TITLE, loadApplication, onReadyLayout } from './startup';
+import {
+  LOAD_FAILURE_MESSAGE,
+  LOAD_FAILURE_TITLE,
+  loadApplication,
+  onReadyLayout,
+} from './startup';
 
 const READY_LINE = 'App is ready, running with version 1.0.0';
 
@@ -36,7 +41,9 @@ describe('loadApplication', () => {
     ).resolves.toBe(false);
     expect(after).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith('Failed to load application', failure);
-    expect(shownAlerts.all()).toEqual([{ title: LOAD_FAILURE_TITLE, message: LOAD_FAILURE_MESSAGE }]);
+    expect(shownAlerts.all()).toEqual([
+      { title: LOAD_FAILURE_TITLE, message: LOAD_FAILURE_MESSAGE },
+    ]);
     expect(LOAD_FAILURE_MESSAGE).toBe(
       'Something went wrong, please try again later or contact Valdorn support',
     );
@@ -112,6 +119,8 @@ describe('App', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByTestId('app-root')).toBeNull();
     expect(splashScreenState.isShown()).toBe(true);
-    expect(shownAlerts.all()).toEqual([{ title: LOAD_FAILURE_TITLE, message: LOAD_FAILURE_MESSAGE }]);
+    expect(shownAlerts.all()).toEqual([
+      { title: LOAD_FAILURE_TITLE, message: LOAD_FAILURE_MESSAGE },
+    ]);
   });
 });

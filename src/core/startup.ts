@@ -20,7 +20,9 @@ export const LOAD_FAILURE_MESSAGE =
   'Something went wrong, please try again later or contact Valdorn support';
 
 /** Completes with true when every step succeeded; a failure is logged and alerted, and ends the sequence. */
-export async function loadApplication(steps: StartupStep[] = LOAD_APPLICATION_STEPS): Promise<boolean> {
+export async function loadApplication(
+  steps: StartupStep[] = LOAD_APPLICATION_STEPS,
+): Promise<boolean> {
   try {
     for (const step of steps) await step();
     return true;

@@ -4,6 +4,9 @@ import type { BuildSettings } from './buildSettings.types';
 export const buildSettings = {
   stagingHost: 'staging.drovel.valdorn.com',
   productionHost: 'drovel.valdorn.com',
-  productionApplicationIds: { android: 'com.valdorn.authenticator', ios: 'com.valdorn.authenticator' },
+  productionApplicationIds: {
+    android: 'com.valdorn.authenticator',
+    ios: 'com.valdorn.authenticator',
+  },
   requestTimeoutMs: 30000,
 } satisfies BuildSettings;

@@ -1,7 +1,7 @@
 // Browser variant: the splash is an element of index.html that stays until it is removed.
 import type { SplashScreen } from './splashScreen.types';
 
-export const SPLASH_ELEMENT_ID = 'splash';
+const SPLASH_ELEMENT_ID = 'splash';
 
 export const splashScreen = {
   preventAutoHide: async () => undefined,

@@ -1,6 +1,12 @@
 // Where requests to the messaging service go: build kind, the organisation's prefix and the developer override.
 import { log } from '../core/logger';
-import { DROVEL_PREFIX_KEY, DROVEL_URL_KEY, getItem, removeItem, setItem } from '../storage/preferences';
+import {
+  DROVEL_PREFIX_KEY,
+  DROVEL_URL_KEY,
+  getItem,
+  removeItem,
+  setItem,
+} from '../storage/preferences';
 import { DROVEL_URL, IS_PREVIEW_APP } from './constants';
 
 export interface AddressInputs {
@@ -16,7 +22,13 @@ function origin(host: string): string {
   return host.includes('://') ? host : `https://${host}`;
 }
 
-export function resolveDrovelUrl({ isPreview, host, prefix, override, withPrefix }: AddressInputs): string {
+export function resolveDrovelUrl({
+  isPreview,
+  host,
+  prefix,
+  override,
+  withPrefix,
+}: AddressInputs): string {
   if (isPreview) return override ? override : origin(host);
   if (prefix && withPrefix) return `https://${prefix}.${host}`;
   return `https://${host}`;

@@ -4,7 +4,10 @@ import { deviceInfo } from '../platform/deviceInfo';
 import type { BuildSettings } from '../platform/buildSettings.types';
 
 /** A preview build unless the running application identifier is one of the two production ones. */
-export function isPreviewApplication(applicationId: string | null, settings: BuildSettings): boolean {
+export function isPreviewApplication(
+  applicationId: string | null,
+  settings: BuildSettings,
+): boolean {
   const { android, ios } = settings.productionApplicationIds;
   return applicationId !== android && applicationId !== ios;
 }

@@ -47,7 +47,12 @@ beforeEach(async () => {
 
 /** A request raised at the service and pulled into the local database. */
 async function pulledRequest(options: { redirect?: boolean } = {}): Promise<Notification> {
-  const raised = await service.raiseRequest({ email: BOB, service: 'VPN', push: false, ...options });
+  const raised = await service.raiseRequest({
+    email: BOB,
+    service: 'VPN',
+    push: false,
+    ...options,
+  });
   await pullPendingNotification();
   const stored = (await getAllNotifications()).find((n) => n.requestId === raised.id);
   if (!stored) throw new Error('the pull did not store the request');
@@ -62,9 +67,10 @@ describe('tokenHash', () => {
   it('is the SHA-256 digest in URL-safe Base64', () => {
     // SHA-256("abc") = ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad (FIPS 180-2, B.1)
     expect(tokenHash('abc')).toBe(
-      Buffer.from('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad', 'hex').toString(
-        'base64url',
-      ),
+      Buffer.from(
+        'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+        'hex',
+      ).toString('base64url'),
     );
   });
 });
@@ -97,7 +103,9 @@ describe('pullPendingNotification', () => {
     await answerMfa(mail as Notification, 'false');
     await insertNotification({ ...(mail as Notification), answer: 'pending' });
     await pullPendingNotification();
-    expect((await getAllNotifications()).find((n) => n.requestId === first.id)?.answer).toBe('false');
+    expect((await getAllNotifications()).find((n) => n.requestId === first.id)?.answer).toBe(
+      'false',
+    );
   });
 
   it('without a stored token sends nothing and logs the failure', async () => {
@@ -119,9 +127,9 @@ describe('answerMfa', () => {
     const info = jest.spyOn(log, 'info');
     const body = await answerMfa(request, 'true');
     expect(body).toBeDefined();
-    expect((await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer).toBe(
-      'true',
-    );
+    expect(
+      (await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer,
+    ).toBe('true');
     expect(await getPendingNotification(Date.now())).not.toMatchObject({
       requestId: request.requestId,
     });
@@ -158,31 +166,30 @@ describe('answerMfa', () => {
   it.each([
     ['plain http on another origin', 'http://collector.invalid/answer'],
     ['not an address', 'javascript:alert(1)'],
-  ])(
-    'keeps the push token away from a redirect address that is %s',
-    async (_case, redirect) => {
-      const request = await pulledRequest();
-      const warn = jest.spyOn(log, 'warn');
-      await answerMfa({ ...request, pushMfaRedirectUri: redirect }, 'true');
-      expect(warn).toHaveBeenCalledWith(
-        'Ignoring redirect address that is neither https nor on the service origin',
-        expect.any(String),
-      );
-      expect(await service.request(request.requestId)).toMatchObject({
-        state: 'approved',
-        answeredVia: 'mobile_answer',
-      });
-    },
-  );
+  ])('keeps the push token away from a redirect address that is %s', async (_case, redirect) => {
+    const request = await pulledRequest();
+    const warn = jest.spyOn(log, 'warn');
+    await answerMfa({ ...request, pushMfaRedirectUri: redirect }, 'true');
+    expect(warn).toHaveBeenCalledWith(
+      'Ignoring redirect address that is neither https nor on the service origin',
+      expect.any(String),
+    );
+    expect(await service.request(request.requestId)).toMatchObject({
+      state: 'approved',
+      answeredVia: 'mobile_answer',
+    });
+  });
 
   it('keeps the local answer when the service refuses it, and only logs the failure', async () => {
     const request = await pulledRequest();
     const error = jest.spyOn(log, 'error');
-    await expect(answerMfa({ ...request, wallId: 'not-the-wall-id' }, 'false')).resolves.toBeUndefined();
+    await expect(
+      answerMfa({ ...request, wallId: 'not-the-wall-id' }, 'false'),
+    ).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('Failed at answering MFA', expect.any(Error));
-    expect((await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer).toBe(
-      'false',
-    );
+    expect(
+      (await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer,
+    ).toBe('false');
     expect(await service.request(request.requestId)).toMatchObject({ state: 'pending' });
   });
 
@@ -222,17 +229,20 @@ describe('a failing service', () => {
     ${'unavailable'} | ${undefined}
     ${'status500'}   | ${undefined}
     ${'slow'}        | ${2000}
-  `('($mode) fails the pull under its catch policy and fetchTime to its caller', async ({ mode, delayMs }) => {
-    await service.forceFailure({ mode, delayMs });
-    const error = jest.spyOn(log, 'error');
-    await expect(pullPendingNotification()).resolves.toBeUndefined();
-    // Node's fetch comes from outside the test sandbox, so its errors are not the sandbox's Error.
-    expect(error).toHaveBeenCalledWith(
-      'Failed at pulling pending notification',
-      expect.objectContaining({ message: expect.any(String) }),
-    );
-    await expect(fetchTime()).rejects.toThrow();
-  });
+  `(
+    '($mode) fails the pull under its catch policy and fetchTime to its caller',
+    async ({ mode, delayMs }) => {
+      await service.forceFailure({ mode, delayMs });
+      const error = jest.spyOn(log, 'error');
+      await expect(pullPendingNotification()).resolves.toBeUndefined();
+      // Node's fetch comes from outside the test sandbox, so its errors are not the sandbox's Error.
+      expect(error).toHaveBeenCalledWith(
+        'Failed at pulling pending notification',
+        expect.objectContaining({ message: expect.any(String) }),
+      );
+      await expect(fetchTime()).rejects.toThrow();
+    },
+  );
 
   it('answering a non-JSON body succeeds with no fields', async () => {
     await service.forceFailure({ mode: 'nonJson' });

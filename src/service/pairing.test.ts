@@ -1,7 +1,13 @@
 import { log } from '../core/logger';
 import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
 import { startLocalService, type LocalService } from '../testing/localService';
-import { buildPairingEmail, extractEmailDomain, pairingStep0, pairingStep1, pairingStep2 } from './pairing';
+import {
+  buildPairingEmail,
+  extractEmailDomain,
+  pairingStep0,
+  pairingStep1,
+  pairingStep2,
+} from './pairing';
 
 const TOKEN = 'relay-token-0123456789abcdefghijklmnopqrstuvwxyz';
 const ALICE = 'alice@example.com';
@@ -28,12 +34,12 @@ function loggedText(...spies: jest.SpyInstance[]): string {
 
 describe('pairing e-mail and domain', () => {
   it.each`
-    email                | domain           | pairingEmail                      | emailDomain
-    ${ALICE}             | ${''}            | ${ALICE}                          | ${'example.com'}
-    ${ALICE}             | ${'corp.example'} | ${'corp.example\\alice@example.com'} | ${'corp.example'}
-    ${'a@b@c.example'}   | ${''}            | ${'a@b@c.example'}                | ${'b'}
-    ${'no-at-sign'}      | ${''}            | ${'no-at-sign'}                   | ${''}
-    ${' Alice@Example.com '} | ${''}        | ${' Alice@Example.com '}          | ${'Example.com '}
+    email                    | domain            | pairingEmail                         | emailDomain
+    ${ALICE}                 | ${''}             | ${ALICE}                             | ${'example.com'}
+    ${ALICE}                 | ${'corp.example'} | ${'corp.example\\alice@example.com'} | ${'corp.example'}
+    ${'a@b@c.example'}       | ${''}             | ${'a@b@c.example'}                   | ${'b'}
+    ${'no-at-sign'}          | ${''}             | ${'no-at-sign'}                      | ${''}
+    ${' Alice@Example.com '} | ${''}             | ${' Alice@Example.com '}             | ${'Example.com '}
   `('$email with domain "$domain"', ({ email, domain, pairingEmail, emailDomain }) => {
     expect(buildPairingEmail(email, domain)).toBe(pairingEmail);
     expect(extractEmailDomain(email, domain)).toBe(emailDomain);
@@ -82,7 +88,9 @@ describe('pairing with the messaging service', () => {
         'Pairing step 2 drovel response',
       ]),
     );
-    const step2Request = info.mock.calls.find(([m]) => m === 'Sending pairing step 2 drovel request');
+    const step2Request = info.mock.calls.find(
+      ([m]) => m === 'Sending pairing step 2 drovel request',
+    );
     expect(JSON.parse(String(step2Request?.[1]))).toEqual({
       email: ALICE,
       device_type: 'android',
@@ -110,7 +118,9 @@ describe('pairing with the messaging service', () => {
       email_domain: 'example.com',
       device_type: 'android',
     });
-    expect(sent('Sending pairing step 1 drovel request').email).toBe('example.com\\alice@example.com');
+    expect(sent('Sending pairing step 1 drovel request').email).toBe(
+      'example.com\\alice@example.com',
+    );
   });
 
   it('removes a stored prefix when the domain belongs to no organisation', async () => {
@@ -148,14 +158,17 @@ describe('pairing with the messaging service', () => {
       () => pairingStep2({ email: ALICE, domain: '', time: '1', psId: 'x', code: '123456' }),
       'Failed at pairing step 2',
     ],
-  ])('%s without a stored token sends nothing and logs its failure', async (_step, run, message) => {
-    await keyValueStore.removeItem('fcm-token');
-    const fetchSpy = jest.spyOn(global, 'fetch');
-    const error = jest.spyOn(log, 'error');
-    await expect(run()).resolves.toBeUndefined();
-    expect(fetchSpy).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith(message, new Error('Failed to get FCM token'));
-  });
+  ])(
+    '%s without a stored token sends nothing and logs its failure',
+    async (_step, run, message) => {
+      await keyValueStore.removeItem('fcm-token');
+      const fetchSpy = jest.spyOn(global, 'fetch');
+      const error = jest.spyOn(log, 'error');
+      await expect(run()).resolves.toBeUndefined();
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledWith(message, new Error('Failed to get FCM token'));
+    },
+  );
 
   it('leaves the stored prefix alone when step 0 fails', async () => {
     await keyValueStore.setItem('drovel-prefix', 'example');

@@ -30,7 +30,13 @@ export function extractEmailDomain(email: string, domain: string): string {
   return email.split('@')[1] ?? '';
 }
 
-const fieldsRecord = (fields: FormFields) => Object.fromEntries(fields);
+/** The fields as the request log shows them: the push token shortened, the mailed code left out. */
+function loggedFields(fields: FormFields): string {
+  const shown = fields
+    .filter(([name]) => name !== 'code')
+    .map(([name, value]) => [name, name === 'device_token' ? printSubstring(value) : value]);
+  return JSON.stringify(Object.fromEntries(shown));
+}
 
 export function pairingStep0(email: string, domain: string) {
   return catchFailures('Failed at pairing step 0', async () => {
@@ -46,7 +52,7 @@ export function pairingStep0(email: string, domain: string) {
       requestLog: {
         level: 'info',
         message: 'Sending pairing step 0 drovel request',
-        details: JSON.stringify(fieldsRecord(fields)),
+        details: loggedFields(fields),
       },
       responseLog: { level: 'info', message: 'Pairing step 0 drovel response' },
     });
@@ -60,22 +66,18 @@ export function pairingStep1({ email, domain }: PairingStep1Input) {
   return catchFailures('Failed at pairing step 1', async () => {
     const base = await getDrovelUrl();
     const token = await requireFcmToken();
-    const pairingEmail = buildPairingEmail(email, domain);
+    const fields: FormFields = [
+      ['email', buildPairingEmail(email, domain)],
+      ['device_type', DEVICE_TYPE],
+      ['device_token', token],
+    ];
     return sendDrovelRequest({
       target: `${base}/register_device_step1_mail`,
-      fields: [
-        ['email', pairingEmail],
-        ['device_type', DEVICE_TYPE],
-        ['device_token', token],
-      ],
+      fields,
       requestLog: {
         level: 'info',
         message: 'Sending pairing step 1 drovel request',
-        details: JSON.stringify({
-          email: pairingEmail,
-          device_type: DEVICE_TYPE,
-          device_token: printSubstring(token),
-        }),
+        details: loggedFields(fields),
       },
       responseLog: { level: 'info', message: 'Pairing step 1 drovel response' },
     });
@@ -86,38 +88,32 @@ export function pairingStep2({ email, domain, time, psId, code }: PairingStep2In
   return catchFailures('Failed at pairing step 2', async () => {
     const base = await getDrovelUrl();
     const token = await requireFcmToken();
-    const pairingEmail = buildPairingEmail(email, domain);
-    const model = deviceInfo.modelName || UNKNOWN_MODEL;
+    const fields: FormFields = [
+      ['email', buildPairingEmail(email, domain)],
+      ['device_type', DEVICE_TYPE],
+      ['device_token', token],
+      ['model', deviceInfo.modelName || UNKNOWN_MODEL],
+      ['time', String(time)],
+      ['ps_id', psId],
+      ['code', code],
+    ];
     return sendDrovelRequest({
       target: `${base}/register_device_step2_code`,
-      fields: [
-        ['email', pairingEmail],
-        ['device_type', DEVICE_TYPE],
-        ['device_token', token],
-        ['model', model],
-        ['time', String(time)],
-        ['ps_id', psId],
-        ['code', code],
-      ],
+      fields,
       requestLog: {
         level: 'info',
         message: 'Sending pairing step 2 drovel request',
-        // The mailed code never enters the log.
-        details: JSON.stringify({
-          email: pairingEmail,
-          device_type: DEVICE_TYPE,
-          device_token: printSubstring(token),
-          model,
-          time: String(time),
-          ps_id: psId,
-        }),
+        details: loggedFields(fields),
       },
       responseLog: {
         level: 'info',
         message: 'Pairing step 2 drovel response',
         redact: (body) =>
           'company_logo_base64' in body
-            ? { ...body, company_logo_base64: printSubstring(String(body.company_logo_base64 ?? '')) }
+            ? {
+                ...body,
+                company_logo_base64: printSubstring(String(body.company_logo_base64 ?? '')),
+              }
             : body,
       },
     });

@@ -26,11 +26,11 @@ export interface DrovelRequest {
 /** The "device_type" field of every request that has one. */
 export const DEVICE_TYPE = 'android';
 
-export function encodeForm(fields: FormFields): string {
+function encodeForm(fields: FormFields): string {
   return new URLSearchParams(fields).toString();
 }
 
-export function decodeBody(text: string): ResponseBody {
+function decodeBody(text: string): ResponseBody {
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value)

@@ -23,7 +23,8 @@ export async function startLocalService() {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json = await response.json();
-    if (!response.ok) throw new Error(`test API ${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+    if (!response.ok)
+      throw new Error(`test API ${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
     return json;
   }
 
@@ -43,7 +44,8 @@ export async function startLocalService() {
       push?: boolean;
       redirect?: boolean;
     }) => (await call('POST', '/requests', input)).request,
-    request: async (id: string) => (await call('GET', `/requests/${encodeURIComponent(id)}`)).request,
+    request: async (id: string) =>
+      (await call('GET', `/requests/${encodeURIComponent(id)}`)).request,
     forceFailure: (failure: { mode: string; path?: string; delayMs?: number }) =>
       call('POST', '/failures', failure),
     clearFailures: () => call('DELETE', '/failures'),
