@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { App } from './src/core/App';
+import { App } from './src/app/App';
 import { layoutDirectionState } from './src/platform/layoutDirection.node';
 import { splashScreenState } from './src/platform/splashScreen.node';
 import { getAllNotifications, initDatabase } from './src/storage/database';

@@ -1,7 +1,7 @@
 // Process start. This also runs when the platform starts the app without a view to deliver a push
 // message in the background, so nothing here waits and nothing here needs a view.
 import { registerRootComponent } from 'expo';
-import { App } from './src/core/App';
+import { App } from './src/app/App';
 import { layoutDirection } from './src/platform/layoutDirection';
 import { splashScreen } from './src/platform/splashScreen';
 import { initDatabase } from './src/storage/database';

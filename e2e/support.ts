@@ -1,11 +1,9 @@
 // What every browser journey needs: the local messaging service serving the test web build, and
 // Debian's Chromium driven by Playwright.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startService } from '../server/service';
+import { startTestService } from '../server/testing/testService';
 
 /** The port the test web build was built against (scripts/test.sh builds it). */
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18090);
@@ -20,14 +18,9 @@ export function chromiumPath(): string {
   }
 }
 
-export async function startE2eService() {
-  return startService({
-    port: E2E_SERVICE_PORT,
-    dataDir: mkdtempSync(join(tmpdir(), 'valdorn-e2e-service-')),
-    seedFile: join(process.cwd(), 'server', 'seed.json'),
-    webRoot: E2E_WEB_ROOT,
-    log: () => undefined,
-  });
+/** The service on the port the test web build talks to, serving that build. */
+export function startE2eService() {
+  return startTestService({ port: E2E_SERVICE_PORT, webRoot: E2E_WEB_ROOT });
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -32,8 +32,10 @@ function stringMember(entry: Record<string, unknown>, name: string): string {
 }
 
 function noteSharedToken(note: LogNote, tokens: (string | null)[]): void {
-  if (tokens.length > 0 && tokens.every((token) => token === tokens[0]) && tokens[0] !== null)
-    note.token = tokens[0];
+  if (tokens.length > 0 && tokens.every((token) => token === tokens[0])) {
+    const [shared] = tokens;
+    if (shared) note.token = shared;
+  }
 }
 
 const step0: AppHandler = (fields, parts) => {

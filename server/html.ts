@@ -10,5 +10,5 @@ const ESCAPES: Record<string, string> = {
 
 /** The text with every character that HTML gives a meaning replaced by its entity. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
 }

@@ -9,7 +9,7 @@ export type RequestLogEntry = {
   /** The status sent, or "dropped" when the connection was closed without an answer. */
   status: number | 'dropped';
   ms: number;
-  token?: string;
+  token?: string | undefined;
   failure?: string;
   error?: string;
 };

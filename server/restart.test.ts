@@ -23,11 +23,10 @@ it('keeps its state across a restart and seeds only a new database', async () =>
   });
   const request = raised.body.request as { id: string; wallId: string };
   await testApi(service, 'POST', '/clock', { skewSeconds: 30 });
-  const tokenHash = (
-    (await testApi(service, 'GET', '/devices?email=alice@example.com')).body.devices as {
-      tokenHash: string;
-    }[]
-  )[0].tokenHash;
+  const [device] = (await testApi(service, 'GET', '/devices?email=alice@example.com')).body
+    .devices as { tokenHash: string }[];
+  if (!device) throw new Error('alice has no paired device');
+  const { tokenHash } = device;
 
   service = await service.restart();
   try {

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { APP_ENDPOINTS, APP_PATHS } from './appEndpoints.ts';
-import type { LogNote } from './appEndpoints.ts';
+import type { AppHandler, LogNote } from './appEndpoints.ts';
 import { CONSOLE_HTML, CONSOLE_PATH } from './consolePage.ts';
 import { DATABASE_FILE, openDatabase } from './database.ts';
 import type { Db } from './database.ts';
@@ -142,6 +142,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     req: IncomingMessage,
     res: ServerResponse,
     pathname: string,
+    handle: AppHandler,
     note: LogNote & { failure?: string },
   ) {
     if (answeredPreflight(req, res)) return;
@@ -151,7 +152,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       if (await applyFailure(failure, req, res)) return;
     }
     const fields = await readForm(req);
-    sendJson(res, 200, APP_ENDPOINTS[pathname](fields, parts, note));
+    sendJson(res, 200, handle(fields, parts, note));
   }
 
   async function handleRelayRegister(req: IncomingMessage, res: ServerResponse, note: LogNote) {
@@ -181,7 +182,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     note: LogNote & { failure?: string },
   ) {
     const { pathname } = url;
-    if (Object.hasOwn(APP_ENDPOINTS, pathname)) return handleAppEndpoint(req, res, pathname, note);
+    const appHandler = Object.hasOwn(APP_ENDPOINTS, pathname) ? APP_ENDPOINTS[pathname] : undefined;
+    if (appHandler) return handleAppEndpoint(req, res, pathname, appHandler, note);
     if (pathname === RELAY_REGISTER_PATH) return handleRelayRegister(req, res, note);
     if (pathname.startsWith(`${TEST_API_PREFIX}/`)) return handleTestApi(req, res, url, parts);
     if (pathname === CONSOLE_PATH || pathname === `${CONSOLE_PATH}/`) {

@@ -218,7 +218,7 @@ const routes: Route[] = [
     method: 'GET',
     pattern: /^\/requests\/([^/]+)$/,
     handle: async (parts, match) => {
-      const request = parts.requests.get(match[1], parts.clock.now());
+      const request = parts.requests.get(match[1] ?? '', parts.clock.now());
       if (!request) throw new HttpError(404, 'unknown request');
       return [200, { request: requestView(request, parts) }];
     },

@@ -108,14 +108,16 @@ function pull(agent: http.Agent, hash: string): Promise<{ status: number; pendin
 }
 
 function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }
 
 test('messaging service on loopback', async () => {
   service = await startServiceProcess();
-  const organisationId = (
-    (await testApi(service, 'GET', '/state')).body.organisations as { id: number }[]
-  )[0].id;
+  const [organisation] = (await testApi(service, 'GET', '/state')).body.organisations as {
+    id: number;
+  }[];
+  if (!organisation) throw new Error('the service has no organisation');
+  const organisationId = organisation.id;
   await inParallel(DEVICES, 16, async (index) => {
     const email = `bench${index}@example.com`;
     await testApi(service, 'POST', '/users', {
@@ -138,12 +140,12 @@ test('messaging service on loopback', async () => {
   const hashes = Array.from({ length: DEVICES }, (_, index) => tokenHash(tokenOf(index)));
   const agent = new http.Agent({ keepAlive: true, maxSockets: PULL_CONCURRENCY });
   await inParallel(500, PULL_CONCURRENCY, async (index) => {
-    await pull(agent, hashes[index % DEVICES]);
+    await pull(agent, hashes[index % DEVICES]!);
   });
   const pullStart = performance.now();
   let withRequests = 0;
   await inParallel(PULLS, PULL_CONCURRENCY, async (index) => {
-    const answer = await pull(agent, hashes[(index * 7) % DEVICES]);
+    const answer = await pull(agent, hashes[(index * 7) % DEVICES]!);
     if (answer.status !== 200) throw new Error(`pull answered ${answer.status}`);
     if (answer.pending > 0) withRequests += 1;
   });

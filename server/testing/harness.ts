@@ -1,60 +1,16 @@
 // Starts the service for a test file and talks to it over HTTP and WebSocket, as the app would.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
-import { startService } from '../service.ts';
-import type { RunningService, ServiceOptions } from '../service.ts';
+import type { RunningService } from '../service.ts';
+import { answerOf, type JsonAnswer, testApi } from './testService.ts';
 
-export const SEED_FILE = path.resolve('server/seed.json');
-
-/** A service on a free port; `close` also removes its data folder, `restart` keeps it. */
-export type TestService = RunningService & {
-  dataDir: string;
-  /** Every request log line so far. */
-  lines: string[];
-  restart(): Promise<TestService>;
-};
-
-export async function startTestService(
-  options: Partial<ServiceOptions> = {},
-): Promise<TestService> {
-  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'messaging-service-'));
-  const lines: string[] = [];
-  const running = await startService({
-    seedFile: SEED_FILE,
-    ...options,
-    dataDir,
-    port: 0,
-    log: (line) => lines.push(line),
-  });
-  return {
-    ...running,
-    dataDir,
-    lines,
-    async close() {
-      await running.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-    async restart() {
-      await running.close();
-      return startTestService({ ...options, dataDir });
-    },
-  };
-}
-
-export type JsonAnswer = { status: number; body: Record<string, unknown>; headers: Headers };
-
-async function answerOf(response: Response): Promise<JsonAnswer> {
-  const text = await response.text();
-  let body: Record<string, unknown> = {};
-  try {
-    body = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    body = { notJson: text };
-  }
-  return { status: response.status, body, headers: response.headers };
-}
+export {
+  answerOf,
+  type JsonAnswer,
+  SEED_FILE,
+  startTestService,
+  testApi,
+  type TestService,
+} from './testService.ts';
 
 /** A form-encoded POST, as the app sends its requests. */
 export async function postForm(
@@ -65,20 +21,6 @@ export async function postForm(
   const response = await fetch(`${service.url}${pathname}`, {
     method: 'POST',
     body: new URLSearchParams(fields),
-  });
-  return answerOf(response);
-}
-
-export async function testApi(
-  service: RunningService,
-  method: 'GET' | 'POST' | 'DELETE',
-  pathname: string,
-  body?: unknown,
-): Promise<JsonAnswer> {
-  const response = await fetch(`${service.url}/test-api${pathname}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
   });
   return answerOf(response);
 }

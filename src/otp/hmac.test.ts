@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 
-import { hmacHex } from './hmac';
+import { type HmacAlgorithm, hmacHex } from './hmac';
 
 const hex = (text: string) => Buffer.from(text, 'utf8').toString('hex');
 /** `length` bytes that differ from one length to the next, as hex. */
@@ -28,7 +28,7 @@ describe('hmacHex', () => {
   // Node's own crypto. The calls run back to back, so they also show that no state carries over.
   const keyLengths = [0, 1, 20, 63, 64, 65, 127, 128, 129, 300];
   const messageLengths = [0, 8, 55, 56, 63, 64, 65, 128, 129, 300];
-  it.each([
+  it.each<[HmacAlgorithm, string]>([
     ['SHA-1', 'sha1'],
     ['SHA-256', 'sha256'],
     ['SHA-512', 'sha512'],
@@ -83,7 +83,8 @@ describe('hmacHex', () => {
   });
 
   it.each(['MD5', 'sha1', 'toString', ''])('refuses the algorithm name %j', (algorithm) => {
-    expect(() => hmacHex(algorithm, '00', '00')).toThrow(
+    // A name from outside the app, as an untyped caller would pass it.
+    expect(() => hmacHex(algorithm as HmacAlgorithm, '00', '00')).toThrow(
       `Unsupported HMAC algorithm "${algorithm}"`,
     );
   });

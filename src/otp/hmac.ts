@@ -9,48 +9,10 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import type { CHash } from '@noble/hashes/utils.js';
+import { bytesToHex, decodeHexInto, hexByteLength } from './hex';
 
 const INNER_PAD = 0x36;
 const OUTER_PAD = 0x5c;
-
-const HEX_DIGITS = '0123456789abcdef';
-const BYTE_HEX: readonly string[] = Array.from(
-  { length: 256 },
-  (_, byte) => HEX_DIGITS[byte >> 4] + HEX_DIGITS[byte & 15],
-);
-
-function hexDigitValue(hex: string, index: number): number {
-  const code = hex.charCodeAt(index);
-  if (code >= 0x30 && code <= 0x39) return code - 0x30; // 0-9
-  const lower = code | 0x20;
-  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10; // a-f, A-F
-  throw new Error('Hex text with a character that is not a hex digit');
-}
-
-/** Decodes `count` bytes of `hex`, from byte number `first` on, into `target` from `at` on. */
-function decodeHexInto(
-  hex: string,
-  first: number,
-  count: number,
-  target: Uint8Array,
-  at: number,
-): void {
-  for (let index = 0; index < count; index++) {
-    const digit = 2 * (first + index);
-    target[at + index] = (hexDigitValue(hex, digit) << 4) | hexDigitValue(hex, digit + 1);
-  }
-}
-
-function bytesToHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (let index = 0; index < bytes.length; index++) hex += BYTE_HEX[bytes[index]];
-  return hex;
-}
-
-function byteLength(hex: string): number {
-  if (hex.length % 2 !== 0) throw new Error('Hex text of odd length');
-  return hex.length / 2;
-}
 
 type HexMac = (keyHex: string, messageHex: string) => string;
 
@@ -81,8 +43,8 @@ function hmacOver(hash: CHash): HexMac {
   };
 
   return (keyHex, messageHex) => {
-    const keyLength = byteLength(keyHex);
-    const messageLength = byteLength(messageHex);
+    const keyLength = hexByteLength(keyHex);
+    const messageLength = hexByteLength(messageHex);
     try {
       // The key block: the key, or the digest of a key longer than a block, padded with zeros.
       if (keyLength > blockLen) {
@@ -100,10 +62,10 @@ function hmacOver(hash: CHash): HexMac {
         decodeHexInto(keyHex, 0, keyLength, input, 0);
       }
 
-      for (let index = 0; index < blockLen; index++) input[index] ^= INNER_PAD;
+      for (let index = 0; index < blockLen; index++) input[index]! ^= INNER_PAD;
       innerHash(messageHex, messageLength);
 
-      for (let index = 0; index < blockLen; index++) input[index] ^= INNER_PAD ^ OUTER_PAD;
+      for (let index = 0; index < blockLen; index++) input[index]! ^= INNER_PAD ^ OUTER_PAD;
       input.set(digest, blockLen);
       initial
         ._cloneInto(state)
@@ -118,14 +80,19 @@ function hmacOver(hash: CHash): HexMac {
   };
 }
 
-const MACS: ReadonlyMap<string, HexMac> = new Map([
+export type HmacAlgorithm = 'SHA-1' | 'SHA-256' | 'SHA-512';
+
+const MACS: ReadonlyMap<string, HexMac> = new Map<HmacAlgorithm, HexMac>([
   ['SHA-1', hmacOver(sha1)],
   ['SHA-256', hmacOver(sha256)],
   ['SHA-512', hmacOver(sha512)],
 ]);
 
-/** Fails when `algorithm` is not "SHA-1", "SHA-256" or "SHA-512", or a text is not whole bytes of hex. */
-export function hmacHex(algorithm: string, keyHex: string, messageHex: string): string {
+/**
+ * Fails when a text is not whole bytes of hex, or when `algorithm` (which may come from outside the app,
+ * typed as the union only on trust) is not one of the three.
+ */
+export function hmacHex(algorithm: HmacAlgorithm, keyHex: string, messageHex: string): string {
   const mac = MACS.get(algorithm);
   if (!mac) throw new Error(`Unsupported HMAC algorithm "${algorithm}"`);
   return mac(keyHex, messageHex);

@@ -1,4 +1,12 @@
-import { base32tohex, dec2hex, getRemainingTime, getToken, hex2dec, leftpad } from './totp';
+import {
+  base32tohex,
+  dec2hex,
+  getRemainingTime,
+  getToken,
+  hex2dec,
+  leftpad,
+} from './totp';
+import type { HmacAlgorithm } from './hmac';
 
 // The SHA-1 key of RFC 6238, Appendix B: the ASCII text "12345678901234567890", here in Base32.
 const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -104,7 +112,11 @@ describe('getToken', () => {
     it.each([
       ['no options', undefined],
       ['empty options', {}],
-      ['zero and empty options', { timestamp: 0, period: 0, digits: 0, algorithm: '' }],
+      // An empty algorithm name, as options read from outside the app may hold.
+      [
+        'zero and empty options',
+        { timestamp: 0, period: 0, digits: 0, algorithm: '' as HmacAlgorithm },
+      ],
     ])('uses the defaults and the current time for %s', (_, options) => {
       expect(getToken(RFC_SECRET, options)).toBe('287082');
     });

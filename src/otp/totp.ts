@@ -2,14 +2,17 @@
 // Invariants:
 // - Pure: a passcode depends only on the secret, the options and the clock. No state, no cache, no storage.
 // - Silent: nothing here logs; secrets and passcodes never leave this module except as the return value.
-// - The only failure is "Invalid base32 character in key", raised before any digest is computed.
-import { hmacHex } from './hmac';
+// - Failures: "Invalid base32 character in key", raised before any digest is computed; and the HMAC's
+//   "Unsupported HMAC algorithm" for an algorithm name outside the union, which only a caller that
+//   bypasses the types can pass. Every other input gives a passcode.
+import { BYTE_HEX, hexDigitValue } from './hex';
+import { type HmacAlgorithm, hmacHex } from './hmac';
 
 export interface TotpOptions {
   /** Seconds per time step; default 30. */
   period?: number;
   /** Hash function of the HMAC; default "SHA-1". */
-  algorithm?: string;
+  algorithm?: HmacAlgorithm;
   /** Decimal digits of the passcode; default 6. */
   digits?: number;
   /** Epoch milliseconds to compute the passcode for; default (and 0) the current time. */
@@ -34,19 +37,12 @@ const ASCII_VALUES: Int8Array = (() => {
   }
   return values;
 })();
-const BYTE_HEX: readonly string[] = Array.from({ length: 256 }, (_, byte) =>
-  byte.toString(16).padStart(2, '0'),
-);
 const EQUALS_SIGN = 0x3d;
-/** Value of each ASCII hexadecimal digit, either case; other characters are absent. */
-const HEX_VALUES: Readonly<Record<number, number>> = Object.fromEntries(
-  Array.from('0123456789abcdefABCDEF', (digit) => [digit.charCodeAt(0), parseInt(digit, 16)]),
-);
 
 /** Position in the alphabet of the upper-cased character, or INVALID. */
 function base32Value(secret: string, index: number): number {
   const code = secret.charCodeAt(index);
-  if (code < ASCII_VALUES.length) return ASCII_VALUES[code];
+  if (code < ASCII_VALUES.length) return ASCII_VALUES[code] ?? INVALID;
   // A few non-ASCII letters upper-case into the alphabet (dotless i to "I", long s to "S").
   const upper = secret.charAt(index).toUpperCase();
   return upper.length === 1 ? BASE32_ALPHABET.indexOf(upper) : INVALID;
@@ -85,8 +81,7 @@ export function dec2hex(value: number): string {
 /** Well-formed hexadecimal text (either case) as a number. */
 export function hex2dec(hex: string): number {
   let value = 0;
-  for (let index = 0; index < hex.length; index++)
-    value = value * 16 + HEX_VALUES[hex.charCodeAt(index)];
+  for (let index = 0; index < hex.length; index++) value = value * 16 + hexDigitValue(hex, index);
   return value;
 }
 

@@ -2,6 +2,7 @@
 import { buildSettings } from '../platform/buildSettings';
 import { deviceInfo } from '../platform/deviceInfo';
 import type { BuildSettings } from '../platform/buildSettings.types';
+import { checkedRequestTimeout } from './requestTimeout';
 
 /** A preview build unless the running application identifier is one of the two production ones. */
 export function isPreviewApplication(
@@ -17,3 +18,5 @@ export const IS_PREVIEW_APP = isPreviewApplication(deviceInfo.applicationId, bui
 export const DROVEL_URL = IS_PREVIEW_APP ? buildSettings.stagingHost : buildSettings.productionHost;
 export const MS_IN_SECOND = 1000;
 export const NOTIFICATION_RECEIVED_EVENT = 'notificationReceived';
+/** How long a request to the messaging service may take before it counts as failed. */
+export const REQUEST_TIMEOUT_MS = checkedRequestTimeout(buildSettings.requestTimeoutMs);

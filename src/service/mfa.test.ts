@@ -1,6 +1,5 @@
 import { log } from '../core/logger';
 import type { Notification } from '../core/records';
-import { buildSettings } from '../platform/buildSettings.node';
 import { keyValueStore } from '../platform/keyValueStore.node';
 import {
   getAllNotifications,
@@ -9,6 +8,7 @@ import {
   insertNotification,
 } from '../storage/database';
 import { startLocalService, type LocalService } from '../testing/localService';
+import * as constants from './constants';
 import { pairingStep1, pairingStep2 } from './pairing';
 import { answerMfa, fetchTime, pullPendingNotification } from './mfa';
 import { tokenHash } from './tokenHash';
@@ -216,12 +216,8 @@ describe('fetchTime', () => {
 });
 
 describe('a failing service', () => {
-  const timeout = buildSettings.requestTimeoutMs;
   beforeEach(() => {
-    buildSettings.requestTimeoutMs = 300;
-  });
-  afterEach(() => {
-    buildSettings.requestTimeoutMs = timeout;
+    jest.replaceProperty(constants, 'REQUEST_TIMEOUT_MS', 300);
   });
 
   it.each`

@@ -2,7 +2,7 @@
 // a JSON-object body (anything else yields no fields), a time-out, and the two failure policies.
 // Invariant: callers hand in log details that already passed the redaction rule; this module adds none.
 import { log, type LogLevel } from '../core/logger';
-import { buildSettings } from '../platform/buildSettings';
+import { REQUEST_TIMEOUT_MS } from './constants';
 
 /** Fields in the order they are sent; values are texts. */
 export type FormFields = [name: string, value: string][];
@@ -46,13 +46,18 @@ export async function sendDrovelRequest(request: DrovelRequest): Promise<Respons
   log[requestLog.level](requestLog.message, requestLog.details);
 
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), buildSettings.requestTimeoutMs);
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   let body: ResponseBody;
   try {
+    const form: RequestInit = request.fields
+      ? {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: encodeForm(request.fields),
+        }
+      : {};
     const response = await fetch(request.target, {
       method: 'POST',
-      headers: request.fields ? { 'Content-Type': 'application/x-www-form-urlencoded' } : undefined,
-      body: request.fields ? encodeForm(request.fields) : undefined,
+      ...form,
       signal: abort.signal,
     });
     const text = await response.text();
@@ -62,7 +67,7 @@ export async function sendDrovelRequest(request: DrovelRequest): Promise<Respons
     body = decodeBody(text);
   } catch (error) {
     if (abort.signal.aborted) {
-      throw new Error(`Request timed out after ${buildSettings.requestTimeoutMs} ms`);
+      throw new Error(`Request timed out after ${REQUEST_TIMEOUT_MS} ms`);
     }
     throw error;
   } finally {

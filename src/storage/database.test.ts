@@ -1,26 +1,20 @@
 import Database from 'better-sqlite3';
 import { log } from '../core/logger';
 import type { Account, Notification } from '../core/records';
-import type { Sqlite } from '../platform/sqlite.types';
+import { databaseFilePath, sqlite } from '../platform/sqlite.node';
+import type { SqliteConnection } from '../platform/sqlite.types';
+import { createDatabase, type Database as AppDatabase } from './database';
 
-type DatabaseModule = typeof import('./database');
-type SqlitePlatform = typeof import('../platform/sqlite.node');
-
-let db: DatabaseModule;
+let db: AppDatabase;
 let filePath: string;
+let databases = 0;
 
-/* eslint-disable @typescript-eslint/no-require-imports -- each test loads the modules afresh */
-
-/** Loads the storage module afresh: a new connection to a new, empty database file. */
-function loadFreshDatabase(): void {
-  jest.isolateModules(() => {
-    const platform: SqlitePlatform = require('../platform/sqlite');
-    db = require('./database');
-    filePath = platform.databaseFilePath(db.DATABASE_NAME);
-  });
+/** A new connection to a new, empty database file; `wrap` may stand between the database and it. */
+function openFreshDatabase(wrap = (connection: SqliteConnection) => connection): void {
+  const name = `test-${++databases}.db`;
+  db = createDatabase(wrap(sqlite.openDatabase(name)));
+  filePath = databaseFilePath(name);
 }
-
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Works on the file through a connection of its own, as another process would. */
 function withFile<T>(work: (file: Database.Database) => T): T {
@@ -75,7 +69,7 @@ const NOTIFICATION_COLUMNS = [
 ];
 
 describe('initDatabase', () => {
-  beforeEach(loadFreshDatabase);
+  beforeEach(() => openFreshDatabase());
 
   it('creates the three tables on a new file, with the redirect address column', async () => {
     await db.initDatabase();
@@ -130,7 +124,7 @@ describe('initDatabase', () => {
 
 describe('statement runner', () => {
   beforeEach(async () => {
-    loadFreshDatabase();
+    openFreshDatabase();
     await db.initDatabase();
   });
 
@@ -155,7 +149,7 @@ describe('statement runner', () => {
   });
 
   it('fails an operation issued before the schema exists with the database error', async () => {
-    loadFreshDatabase();
+    openFreshDatabase();
     await expect(db.getAllAccounts()).rejects.toThrow('no such table');
   });
 
@@ -168,60 +162,35 @@ describe('statement runner', () => {
     await expect(insertTwo).rejects.toThrow('UNIQUE constraint failed');
     expect((await db.getAllNotifications()).map((n) => n.requestId)).toEqual(['b']);
   });
-
-  it('runs the statements of operations issued together in issue order', async () => {
-    // Not awaited one by one: each result shows which statements had run before it.
-    const results = await Promise.all([
-      db.insertNotification(request()),
-      db.getPendingNotification(EXPIRY - 1),
-      db.updateNotificationAnswer('req-1', 'false'),
-      db.getPendingNotification(EXPIRY - 1),
-      db.insertNotification(request()),
-      db.getAllNotifications(),
-    ]);
-    expect(results[1]).toEqual(request());
-    expect(results[3]).toBeUndefined();
-    expect(results[4]).toBe(0);
-    expect(results[5]).toEqual([request({ answer: 'false' })]);
-  });
 });
 
 describe('statement queue', () => {
-  /** Loads the storage module over a connection that records when each statement starts and ends. */
-  function loadWithRecordingConnection(events: string[]): void {
-    jest.isolateModules(() => {
-      jest.doMock('../platform/sqlite', () => {
-        const actual: SqlitePlatform = jest.requireActual('../platform/sqlite');
-        const sqlite: Sqlite = {
-          openDatabase(name) {
-            const connection = actual.sqlite.openDatabase(name);
-            let issued = 0;
-            return {
-              async run(sql, parameters) {
-                const statement = issued++;
-                events.push(`start ${statement}`);
-                // Earlier statements take longer, so a statement issued too early would finish first.
-                for (let turn = 0; turn < 30 - statement; turn += 1) await Promise.resolve();
-                try {
-                  return await connection.run(sql, parameters);
-                } finally {
-                  events.push(`end ${statement}`);
-                }
-              },
-              execute: (sql) => connection.execute(sql),
-            };
-          },
-        };
-        return { ...actual, sqlite };
-      });
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- over the recording connection
-      db = require('./database');
-    });
+  /**
+   * Records when each statement starts and ends. Earlier statements take longer, so without the queue a
+   * statement issued later would overtake one issued before it.
+   */
+  function recording(events: string[]) {
+    return (connection: SqliteConnection): SqliteConnection => {
+      let issued = 0;
+      return {
+        async run(sql, parameters) {
+          const statement = issued++;
+          events.push(`start ${statement}`);
+          for (let turn = 0; turn < 30 - statement; turn += 1) await Promise.resolve();
+          try {
+            return await connection.run(sql, parameters);
+          } finally {
+            events.push(`end ${statement}`);
+          }
+        },
+        execute: (sql) => connection.execute(sql),
+      };
+    };
   }
 
   it('hands the connection one statement at a time, in issue order', async () => {
     const events: string[] = [];
-    loadWithRecordingConnection(events);
+    openFreshDatabase(recording(events));
     await Promise.all([db.initDatabase(), db.initDatabase()]);
     const results = await Promise.all([
       db.insertNotification(request()),
@@ -247,11 +216,29 @@ describe('statement queue', () => {
     expect(results[4]).toMatchObject([{ email: 'a', otpCodes: [] }]);
     await expect(db.getAllAccounts()).resolves.toMatchObject([{ otpCodes: [{}, {}] }]);
   });
+
+  it('runs the statements of operations issued together in issue order', async () => {
+    openFreshDatabase(recording([]));
+    await db.initDatabase();
+    // Not awaited one by one: each result shows which statements had run before it.
+    const results = await Promise.all([
+      db.insertNotification(request()),
+      db.getPendingNotification(EXPIRY - 1),
+      db.updateNotificationAnswer('req-1', 'false'),
+      db.getPendingNotification(EXPIRY - 1),
+      db.insertNotification(request()),
+      db.getAllNotifications(),
+    ]);
+    expect(results[1]).toEqual(request());
+    expect(results[3]).toBeUndefined();
+    expect(results[4]).toBe(0);
+    expect(results[5]).toEqual([request({ answer: 'false' })]);
+  });
 });
 
 describe('notifications', () => {
   beforeEach(async () => {
-    loadFreshDatabase();
+    openFreshDatabase();
     await db.initDatabase();
   });
 
@@ -262,7 +249,7 @@ describe('notifications', () => {
   ])('keeps %s exactly, stored as an integer', async (_case, expiredTime) => {
     await db.insertNotification(request({ expiredTime }));
     const [loaded] = await db.getAllNotifications();
-    expect(loaded.expiredTime).toBe(expiredTime);
+    expect(loaded?.expiredTime).toBe(expiredTime);
     const stored = withFile((file) =>
       file.prepare('SELECT typeof(expired_time) AS kind FROM notifications').get(),
     );
@@ -287,6 +274,27 @@ describe('notifications', () => {
     expect(second).not.toHaveProperty('pushMfaRedirectUri');
   });
 
+  it('stores an empty redirect address as NULL, like an absent one', async () => {
+    await db.insertNotification(request({ pushMfaRedirectUri: '' }));
+    expect(
+      withFile((file) =>
+        file.prepare('SELECT push_mfa_redirect_uri AS uri FROM notifications').get(),
+      ),
+    ).toEqual({ uri: null });
+    const [loaded] = await db.getAllNotifications();
+    expect(loaded).not.toHaveProperty('pushMfaRedirectUri');
+  });
+
+  it.each([
+    ['an answer that is none of the three', "answer = 'maybe'", 'notifications.answer'],
+    ['an expiry that is text', "expired_time = 'soon'", 'notifications.expired_time'],
+    ['a request id stored as bytes', "request_id = x'00'", 'notifications.request_id'],
+  ])('fails a read that meets %s, naming the column', async (_case, change, column) => {
+    await db.insertNotification(request());
+    withFile((file) => file.prepare(`UPDATE notifications SET ${change}`).run());
+    await expect(db.getAllNotifications()).rejects.toThrow(`Unexpected value in ${column}`);
+  });
+
   it('keeps a stored request when the same id arrives again: an approved one stays approved', async () => {
     const id = await db.insertNotification(request());
     expect(id).toBeGreaterThan(0);
@@ -305,7 +313,7 @@ describe('notifications', () => {
     const history = await db.getAllNotifications();
     expect(history).toHaveLength(200);
     expect(history.map((n) => n.requestId)).not.toContain('req-0');
-    expect(history[0].requestId).toBe('req-200');
+    expect(history[0]?.requestId).toBe('req-200');
     const expiries = history.map((n) => n.expiredTime);
     expect(expiries).toEqual([...expiries].sort((a, b) => b - a));
     expect(
@@ -319,7 +327,7 @@ describe('notifications', () => {
     }
     const history = await db.getAllNotifications();
     expect(history).toHaveLength(200);
-    expect(history[199].requestId).toBe('req-3');
+    expect(history[199]?.requestId).toBe('req-3');
   });
 
   it('reads an empty history from an empty table', async () => {
@@ -361,7 +369,7 @@ describe('notifications', () => {
 
 describe('accounts', () => {
   beforeEach(async () => {
-    loadFreshDatabase();
+    openFreshDatabase();
     await db.initDatabase();
   });
 
@@ -388,8 +396,8 @@ describe('accounts', () => {
   }
 
   /** Secrets in the order of their ids: the join itself sets no order. */
-  function secretsOf(account: Account): string[] {
-    return [...account.otpCodes].sort((a, b) => a.id - b.id).map((code) => code.secret);
+  function secretsOf(account: Account | undefined): string[] {
+    return [...(account?.otpCodes ?? [])].sort((a, b) => a.id - b.id).map((code) => code.secret);
   }
 
   it('loads an account with its three secrets, and one without secrets with none', async () => {
@@ -406,7 +414,7 @@ describe('accounts', () => {
       otpCodes: expect.any(Array),
     });
     expect(secretsOf(desktop)).toEqual(desktopAccount.otpCodes);
-    expect(new Set(desktop.otpCodes.map((code) => code.id)).size).toBe(3);
+    expect(new Set(desktop?.otpCodes.map((code) => code.id)).size).toBe(3);
     expect(storedAccount(pushId!)).toMatchObject({ can_push: 1, token_valid: 1 });
     expect(storedAccount(desktopId!)).toMatchObject({
       can_push: 0,
@@ -421,7 +429,7 @@ describe('accounts', () => {
       file.prepare('SELECT typeof(company_logo) AS kind FROM accounts WHERE id = ?').get(id),
     );
     expect(stored).toEqual({ kind: 'text' });
-    expect((await db.getAllAccounts())[0].companyLogo).toBe(pushAccount.companyLogo);
+    expect((await db.getAllAccounts())[0]?.companyLogo).toBe(pushAccount.companyLogo);
   });
 
   it('stores an empty support address and logo as NULL and loads them as absent', async () => {
@@ -452,7 +460,7 @@ describe('accounts', () => {
   it('deletes one secret and keeps the others', async () => {
     await db.insertAccount(desktopAccount);
     const [before] = await db.getAllAccounts();
-    const second = before.otpCodes.find((code) => code.secret === 'gezdgnbv');
+    const second = before?.otpCodes.find((code) => code.secret === 'gezdgnbv');
     await db.deleteAccountCode(second!.id);
     const [after] = await db.getAllAccounts();
     expect(secretsOf(after)).toEqual(['JBSW Y3DP', 'MFRGGZDF==']);
@@ -462,7 +470,7 @@ describe('accounts', () => {
     const id = await db.insertAccount(pushAccount);
     const codeId = await db.insertAccountCode(id!, 'NEWSECRET');
     const [loaded] = await db.getAllAccounts();
-    expect(loaded.otpCodes).toEqual([{ id: codeId, secret: 'NEWSECRET' }]);
+    expect(loaded?.otpCodes).toEqual([{ id: codeId, secret: 'NEWSECRET' }]);
   });
 
   it('keeps the account and earlier secrets when a secret fails, and fails with its error', async () => {
@@ -574,7 +582,16 @@ describe('accounts', () => {
       file.prepare("INSERT INTO account_codes (secret, account_id) VALUES ('', ?)").run(id),
     );
     const [loaded] = await db.getAllAccounts();
-    expect(loaded.otpCodes).toHaveLength(3);
+    expect(loaded?.otpCodes).toHaveLength(3);
+  });
+
+  it.each([
+    ['a logo stored as bytes', "company_logo = x'ffd8'", 'accounts.company_logo'],
+    ['a name stored as bytes', "name = x'00'", 'accounts.name'],
+  ])('fails a read that meets %s, naming the column', async (_case, change, column) => {
+    await db.insertAccount(pushAccount);
+    withFile((file) => file.prepare(`UPDATE accounts SET ${change}`).run());
+    await expect(db.getAllAccounts()).rejects.toThrow(`Unexpected value in ${column}`);
   });
 
   it('completes updates and deletes of ids that match nothing without changing anything', async () => {

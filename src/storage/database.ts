@@ -1,8 +1,9 @@
 // The local database "valdorn.db": accounts, their passcode secrets and the MFA requests received.
 // Invariants:
-// - One connection for the life of the process, opened when this module is first loaded.
-// - Every statement goes through one serial queue: statements run one at a time in issue order,
-//   each in a transaction of its own.
+// - The app's database is one connection for the life of the process, opened when this module is first
+//   loaded; `createDatabase` makes the same operations over another connection (tests, benchmarks).
+// - Every statement of a database goes through its one serial queue: statements run one at a time in
+//   issue order, each in a transaction of its own.
 // - Values from records and callers reach SQL only as bound parameters.
 // - Failures reach the caller as the database's own error; nothing here logs or retries.
 import {
@@ -14,10 +15,17 @@ import {
   VALDORN_ACCOUNT_TYPE,
 } from '../core/records';
 import { sqlite } from '../platform/sqlite';
-import type { SqlParameter, SqlValue, StatementResult } from '../platform/sqlite.types';
+import type {
+  SqlParameter,
+  SqliteConnection,
+  SqlValue,
+  StatementResult,
+} from '../platform/sqlite.types';
 import {
   groupAccountRows,
   type LoadedAccount,
+  readAccountWithSecretRow,
+  readNotificationRow,
   rowToNotification,
   storedBoolean,
 } from './databaseRows';
@@ -30,29 +38,8 @@ export const NOTIFICATION_HISTORY_SIZE = 200;
 
 const PENDING_ANSWER: Answer = 'pending';
 
-const connection = sqlite.openDatabase(DATABASE_NAME);
-const enqueue = createSerialQueue();
-
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Runs one statement with its bound parameters, queued behind every statement issued before it.
- * A "duplicate column name" error counts as success with an empty result, whatever the statement.
- */
-export async function dbWrapper(
-  sql: string,
-  parameters: readonly SqlParameter[] = [],
-): Promise<StatementResult> {
-  try {
-    return await enqueue(() => connection.run(sql, parameters));
-  } catch (error) {
-    if (errorMessage(error).includes('duplicate column name')) {
-      return { rows: [], rowsAffected: 0, insertId: 0 };
-    }
-    throw error;
-  }
 }
 
 function textOrNull(value: string | undefined): string | null {
@@ -88,183 +75,257 @@ const CREATE_ACCOUNT_CODES = `CREATE TABLE IF NOT EXISTS account_codes (
 
 const ADD_REDIRECT_URI = 'ALTER TABLE notifications ADD COLUMN push_mfa_redirect_uri TEXT';
 
-/**
- * Switches on foreign keys and creates or upgrades the schema. Every step is idempotent, so runs
- * may overlap.
- */
-export async function initDatabase(): Promise<void> {
-  // The pragma has no effect inside a transaction, so it runs directly on the connection, in its
-  // turn in the queue. It is not waited for and its outcome is deliberately ignored: the schema
-  // steps go on whether or not it succeeded.
-  enqueue(() => connection.execute('PRAGMA foreign_keys = ON')).catch(() => undefined);
-  await dbWrapper(CREATE_NOTIFICATIONS);
-  await dbWrapper(CREATE_ACCOUNTS);
-  await dbWrapper(CREATE_ACCOUNT_CODES);
-  await dbWrapper(ADD_REDIRECT_URI);
-}
-
-// Notifications
-
-const NOTIFICATION_COLUMNS =
-  'request_id, expired_time, service, wall_id, answer, push_mfa_redirect_uri';
-
-/**
- * Stores a request unless one with the same id is stored already, which then stays unchanged.
- * Completes with the new row id, or 0 when the request was stored already.
- */
-export async function insertNotification(notification: Notification): Promise<number> {
-  const { insertId, rowsAffected } = await dbWrapper(
-    `INSERT OR IGNORE INTO notifications (${NOTIFICATION_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`,
-    [
-      notification.requestId,
-      notification.expiredTime,
-      notification.service,
-      notification.wallId,
-      notification.answer,
-      notification.pushMfaRedirectUri ?? null,
-    ],
-  );
-  return rowsAffected > 0 ? insertId : 0;
-}
-
-export async function updateNotificationAnswer(requestId: string, answer: Answer): Promise<void> {
-  await dbWrapper('UPDATE notifications SET answer = ? WHERE request_id = ?', [answer, requestId]);
-}
-
-/** The history: the latest-expiring requests, latest first. */
-export async function getAllNotifications(): Promise<Notification[]> {
-  const { rows } = await dbWrapper(
-    `SELECT ${NOTIFICATION_COLUMNS} FROM notifications ORDER BY expired_time DESC LIMIT ?`,
-    [NOTIFICATION_HISTORY_SIZE],
-  );
-  return rows.map(rowToNotification);
-}
-
-/** The unanswered request that expires soonest after `now` (epoch milliseconds), if any. */
-export async function getPendingNotification(now: number): Promise<Notification | undefined> {
-  const { rows } = await dbWrapper(
-    `SELECT ${NOTIFICATION_COLUMNS} FROM notifications
-     WHERE answer = ? AND expired_time > ? ORDER BY expired_time ASC LIMIT 1`,
-    [PENDING_ANSWER, now],
-  );
-  return rows.length > 0 ? rowToNotification(rows[0]) : undefined;
-}
-
-/** Trims the stored requests to the history. */
-export async function clearNotifications(): Promise<void> {
-  await dbWrapper(
-    `DELETE FROM notifications WHERE request_id NOT IN
-     (SELECT request_id FROM notifications ORDER BY expired_time DESC LIMIT ?)`,
-    [NOTIFICATION_HISTORY_SIZE],
-  );
-}
-
-// Accounts
-
-/**
- * Stores a new account, then each of its secrets in list order. Completes with the new account's
- * id, or with nothing (and no secrets stored) when the database reported none. Not atomic: when a
- * secret fails, the account and the secrets before it stay stored.
- */
-export async function insertAccount(account: NewAccount): Promise<number | undefined> {
-  const { insertId } = await dbWrapper(
-    'INSERT INTO accounts (email, name, type, can_push, support_email, company_logo) VALUES (?, ?, ?, ?, ?, ?)',
-    [
-      account.email,
-      account.name,
-      account.type,
-      account.canPush ? 1 : 0,
-      textOrNull(account.supportEmail),
-      textOrNull(account.companyLogo),
-    ],
-  );
-  if (!insertId) return undefined;
-  for (const secret of account.otpCodes) {
-    await insertAccountCode(insertId, secret);
-  }
-  return insertId;
-}
-
-/** Stores one passcode secret of an account; completes with the secret's id. */
-export async function insertAccountCode(accountId: number, secret: string): Promise<number> {
-  const { insertId } = await dbWrapper(
-    'INSERT INTO account_codes (secret, account_id) VALUES (?, ?)',
-    [secret, accountId],
-  );
-  return insertId;
-}
-
-const SELECT_ACCOUNTS_WITH_SECRETS = `SELECT accounts.id, accounts.email, accounts.name, accounts.type,
-  accounts.can_push, accounts.token_valid, accounts.support_email, accounts.company_logo,
-  account_codes.id AS code_id, account_codes.secret
-  FROM accounts LEFT JOIN account_codes ON account_codes.account_id = accounts.id`;
-
-export async function getAllAccounts(): Promise<Account[]> {
-  const { rows } = await dbWrapper(SELECT_ACCOUNTS_WITH_SECRETS);
-  return groupAccountRows(rows, storedBoolean);
-}
-
 /** An account as `getAllAccounts` loads it, but with the raw stored `token_valid` value. */
 export type AccountWithStoredTokenValid = LoadedAccount<SqlValue>;
 
-/** For the repair of rows whose `token_valid` an earlier version filled with a text. */
-export async function getAllAccountsForTokenValidAndSupportEmailBugMigration(): Promise<
-  AccountWithStoredTokenValid[]
-> {
-  const { rows } = await dbWrapper(SELECT_ACCOUNTS_WITH_SECRETS);
-  return groupAccountRows(rows, (stored) => stored);
-}
+/** The database operations over one connection, with that connection's serial statement queue. */
+export function createDatabase(connection: SqliteConnection) {
+  const enqueue = createSerialQueue();
 
-/** Deletes an account; the foreign key's cascade deletes its secrets. */
-export async function deleteAccount(accountId: number): Promise<void> {
-  await dbWrapper('DELETE FROM accounts WHERE id = ?', [accountId]);
-}
+  /**
+   * Runs one statement with its bound parameters, queued behind every statement issued before it.
+   * A "duplicate column name" error counts as success with an empty result, whatever the statement.
+   */
+  async function dbWrapper(
+    sql: string,
+    parameters: readonly SqlParameter[] = [],
+  ): Promise<StatementResult> {
+    try {
+      return await enqueue(() => connection.run(sql, parameters));
+    } catch (error) {
+      if (errorMessage(error).includes('duplicate column name')) {
+        return { rows: [], rowsAffected: 0, insertId: 0 };
+      }
+      throw error;
+    }
+  }
 
-export async function deleteAccountCode(codeId: number): Promise<void> {
-  await dbWrapper('DELETE FROM account_codes WHERE id = ?', [codeId]);
-}
+  /**
+   * Switches on foreign keys and creates or upgrades the schema. Every step is idempotent, so runs
+   * may overlap.
+   */
+  async function initDatabase(): Promise<void> {
+    // The pragma has no effect inside a transaction, so it runs directly on the connection, in its
+    // turn in the queue. It is not waited for and its outcome is deliberately ignored: the schema
+    // steps go on whether or not it succeeded.
+    enqueue(() => connection.execute('PRAGMA foreign_keys = ON')).catch(() => undefined);
+    await dbWrapper(CREATE_NOTIFICATIONS);
+    await dbWrapper(CREATE_ACCOUNTS);
+    await dbWrapper(CREATE_ACCOUNT_CODES);
+    await dbWrapper(ADD_REDIRECT_URI);
+  }
 
-/** Marks an account as paired for push (its token valid again) with its organisation's details. */
-export async function updateAccountCanPush(
-  accountId: number,
-  supportEmail?: string,
-  companyLogo?: string,
-): Promise<void> {
-  await dbWrapper(
-    'UPDATE accounts SET can_push = 1, token_valid = 1, support_email = ?, company_logo = ? WHERE id = ?',
-    [textOrNull(supportEmail), textOrNull(companyLogo), accountId],
-  );
-}
+  // Notifications
 
-/**
- * Stores whether the account's push token is valid. The validity may come straight from a JSON
- * answer: true, a non-zero number and a non-empty text count as valid; false, 0, the empty text,
- * null and a missing value as not valid.
- */
-export async function updateAccountTokenValid(accountId: number, validity: unknown): Promise<void> {
-  await dbWrapper('UPDATE accounts SET token_valid = ? WHERE id = ?', [
-    validity ? 1 : 0,
-    accountId,
-  ]);
-}
+  const NOTIFICATION_COLUMNS =
+    'request_id, expired_time, service, wall_id, answer, push_mfa_redirect_uri';
 
-/** A "Valdorn" account keeps its e-mail address; any other account is renamed in both fields. */
-export async function updateAccountName(
-  accountId: number,
-  type: AccountType,
-  name: string,
-): Promise<void> {
-  if (type === VALDORN_ACCOUNT_TYPE) {
-    await dbWrapper('UPDATE accounts SET name = ? WHERE id = ?', [name, accountId]);
-  } else {
-    await dbWrapper('UPDATE accounts SET name = ?, email = ? WHERE id = ?', [
-      name,
-      name,
+  /**
+   * Stores a request unless one with the same id is stored already, which then stays unchanged.
+   * Completes with the new row id, or 0 when the request was stored already.
+   */
+  async function insertNotification(notification: Notification): Promise<number> {
+    const { insertId, rowsAffected } = await dbWrapper(
+      `INSERT OR IGNORE INTO notifications (${NOTIFICATION_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        notification.requestId,
+        notification.expiredTime,
+        notification.service,
+        notification.wallId,
+        notification.answer,
+        textOrNull(notification.pushMfaRedirectUri),
+      ],
+    );
+    return rowsAffected > 0 ? insertId : 0;
+  }
+
+  async function updateNotificationAnswer(requestId: string, answer: Answer): Promise<void> {
+    await dbWrapper('UPDATE notifications SET answer = ? WHERE request_id = ?', [
+      answer,
+      requestId,
+    ]);
+  }
+
+  /** The history: the latest-expiring requests, latest first. */
+  async function getAllNotifications(): Promise<Notification[]> {
+    const { rows } = await dbWrapper(
+      `SELECT ${NOTIFICATION_COLUMNS} FROM notifications ORDER BY expired_time DESC LIMIT ?`,
+      [NOTIFICATION_HISTORY_SIZE],
+    );
+    return rows.map((row) => rowToNotification(readNotificationRow(row)));
+  }
+
+  /** The unanswered request that expires soonest after `now` (epoch milliseconds), if any. */
+  async function getPendingNotification(now: number): Promise<Notification | undefined> {
+    const { rows } = await dbWrapper(
+      `SELECT ${NOTIFICATION_COLUMNS} FROM notifications
+       WHERE answer = ? AND expired_time > ? ORDER BY expired_time ASC LIMIT 1`,
+      [PENDING_ANSWER, now],
+    );
+    const [row] = rows;
+    return row ? rowToNotification(readNotificationRow(row)) : undefined;
+  }
+
+  /** Trims the stored requests to the history. */
+  async function clearNotifications(): Promise<void> {
+    await dbWrapper(
+      `DELETE FROM notifications WHERE request_id NOT IN
+       (SELECT request_id FROM notifications ORDER BY expired_time DESC LIMIT ?)`,
+      [NOTIFICATION_HISTORY_SIZE],
+    );
+  }
+
+  // Accounts
+
+  /**
+   * Stores a new account, then each of its secrets in list order. Completes with the new account's
+   * id, or with nothing (and no secrets stored) when the database reported none. Not atomic: when a
+   * secret fails, the account and the secrets before it stay stored.
+   */
+  async function insertAccount(account: NewAccount): Promise<number | undefined> {
+    const { insertId } = await dbWrapper(
+      'INSERT INTO accounts (email, name, type, can_push, support_email, company_logo) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        account.email,
+        account.name,
+        account.type,
+        account.canPush ? 1 : 0,
+        textOrNull(account.supportEmail),
+        textOrNull(account.companyLogo),
+      ],
+    );
+    if (!insertId) return undefined;
+    for (const secret of account.otpCodes) {
+      await insertAccountCode(insertId, secret);
+    }
+    return insertId;
+  }
+
+  /** Stores one passcode secret of an account; completes with the secret's id. */
+  async function insertAccountCode(accountId: number, secret: string): Promise<number> {
+    const { insertId } = await dbWrapper(
+      'INSERT INTO account_codes (secret, account_id) VALUES (?, ?)',
+      [secret, accountId],
+    );
+    return insertId;
+  }
+
+  const SELECT_ACCOUNTS_WITH_SECRETS = `SELECT accounts.id, accounts.email, accounts.name, accounts.type,
+    accounts.can_push, accounts.token_valid, accounts.support_email, accounts.company_logo,
+    account_codes.id AS code_id, account_codes.secret
+    FROM accounts LEFT JOIN account_codes ON account_codes.account_id = accounts.id`;
+
+  async function getAllAccounts(): Promise<Account[]> {
+    const { rows } = await dbWrapper(SELECT_ACCOUNTS_WITH_SECRETS);
+    return groupAccountRows(rows.map(readAccountWithSecretRow), storedBoolean);
+  }
+
+  /** An account as `getAllAccounts` loads it, but with the raw stored `token_valid` value. */
+
+  /** For the repair of rows whose `token_valid` an earlier version filled with a text. */
+  async function getAllAccountsForTokenValidAndSupportEmailBugMigration(): Promise<
+    AccountWithStoredTokenValid[]
+  > {
+    const { rows } = await dbWrapper(SELECT_ACCOUNTS_WITH_SECRETS);
+    return groupAccountRows(rows.map(readAccountWithSecretRow), (stored) => stored);
+  }
+
+  /** Deletes an account; the foreign key's cascade deletes its secrets. */
+  async function deleteAccount(accountId: number): Promise<void> {
+    await dbWrapper('DELETE FROM accounts WHERE id = ?', [accountId]);
+  }
+
+  async function deleteAccountCode(codeId: number): Promise<void> {
+    await dbWrapper('DELETE FROM account_codes WHERE id = ?', [codeId]);
+  }
+
+  /** Marks an account as paired for push (its token valid again) with its organisation's details. */
+  async function updateAccountCanPush(
+    accountId: number,
+    supportEmail?: string,
+    companyLogo?: string,
+  ): Promise<void> {
+    await dbWrapper(
+      'UPDATE accounts SET can_push = 1, token_valid = 1, support_email = ?, company_logo = ? WHERE id = ?',
+      [textOrNull(supportEmail), textOrNull(companyLogo), accountId],
+    );
+  }
+
+  /**
+   * Stores whether the account's push token is valid. The validity may come straight from a JSON
+   * answer: true, a non-zero number and a non-empty text count as valid; false, 0, the empty text,
+   * null and a missing value as not valid.
+   */
+  async function updateAccountTokenValid(accountId: number, validity: unknown): Promise<void> {
+    await dbWrapper('UPDATE accounts SET token_valid = ? WHERE id = ?', [
+      validity ? 1 : 0,
       accountId,
     ]);
   }
+
+  /** A "Valdorn" account keeps its e-mail address; any other account is renamed in both fields. */
+  async function updateAccountName(
+    accountId: number,
+    type: AccountType,
+    name: string,
+  ): Promise<void> {
+    if (type === VALDORN_ACCOUNT_TYPE) {
+      await dbWrapper('UPDATE accounts SET name = ? WHERE id = ?', [name, accountId]);
+    } else {
+      await dbWrapper('UPDATE accounts SET name = ?, email = ? WHERE id = ?', [
+        name,
+        name,
+        accountId,
+      ]);
+    }
+  }
+
+  async function updateAccountType(accountId: number, type: AccountType): Promise<void> {
+    await dbWrapper('UPDATE accounts SET type = ? WHERE id = ?', [type, accountId]);
+  }
+
+  return {
+    dbWrapper,
+    initDatabase,
+    insertNotification,
+    updateNotificationAnswer,
+    getAllNotifications,
+    getPendingNotification,
+    clearNotifications,
+    insertAccount,
+    insertAccountCode,
+    getAllAccounts,
+    getAllAccountsForTokenValidAndSupportEmailBugMigration,
+    deleteAccount,
+    deleteAccountCode,
+    updateAccountCanPush,
+    updateAccountTokenValid,
+    updateAccountName,
+    updateAccountType,
+  };
 }
 
-export async function updateAccountType(accountId: number, type: AccountType): Promise<void> {
-  await dbWrapper('UPDATE accounts SET type = ? WHERE id = ?', [type, accountId]);
-}
+export type Database = ReturnType<typeof createDatabase>;
+
+/** The app's database "valdorn.db". */
+export const database: Database = createDatabase(sqlite.openDatabase(DATABASE_NAME));
+
+export const {
+  dbWrapper,
+  initDatabase,
+  insertNotification,
+  updateNotificationAnswer,
+  getAllNotifications,
+  getPendingNotification,
+  clearNotifications,
+  insertAccount,
+  insertAccountCode,
+  getAllAccounts,
+  getAllAccountsForTokenValidAndSupportEmailBugMigration,
+  deleteAccount,
+  deleteAccountCode,
+  updateAccountCanPush,
+  updateAccountTokenValid,
+  updateAccountName,
+  updateAccountType,
+} = database;

@@ -75,9 +75,20 @@ describe('getSettings', () => {
     await expect(getItem(SETTINGS_KEY)).resolves.toBe('{"isBiometricAuthEnabled":false}');
   });
 
-  it('fails with the parse error on stored text that is not JSON', async () => {
-    await setItem(SETTINGS_KEY, '{isBiometricAuthEnabled');
+  it.each([
+    ['text that is not JSON', '{isBiometricAuthEnabled'],
+    ['a JSON text', '"on"'],
+    ['JSON null', 'null'],
+    ['a JSON array', '[true]'],
+    ['a JSON number', '1'],
+    ['a lock setting that is no boolean', '{"isBiometricAuthEnabled":"yes"}'],
+  ])('fails as unparsable on stored %s, and a save writes nothing', async (_case, stored) => {
+    await setItem(SETTINGS_KEY, stored);
     await expect(getSettings()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(saveSettings({ isBiometricAuthEnabled: true })).rejects.toBeInstanceOf(
+      SyntaxError,
+    );
+    await expect(getItem(SETTINGS_KEY)).resolves.toBe(stored);
   });
 });
 
@@ -100,6 +111,24 @@ describe('saveSettings', () => {
       '{"nested":{"a":1,"b":2}}',
       { nested: { c: 3 } },
       '{"nested":{"c":3}}',
+    ],
+    [
+      'keeps members with integer-like names in their stored order, nested ones too',
+      '{"b":1,"10":2,"nested":{"z":0,"7":1}}',
+      { isBiometricAuthEnabled: true },
+      '{"b":1,"10":2,"nested":{"z":0,"7":1},"isBiometricAuthEnabled":true}',
+    ],
+    [
+      'reads stored text with white space and escapes in names',
+      '{ "a\\"b" : [1, {"c": "}"}] ,\n "isBiometricAuthEnabled": false }',
+      { isBiometricAuthEnabled: true },
+      '{"a\\"b":[1, {"c": "}"}],"isBiometricAuthEnabled":true}',
+    ],
+    [
+      'leaves out a member changed to undefined, as JSON does',
+      '{"theme":"dark","isBiometricAuthEnabled":false}',
+      { theme: undefined },
+      '{"isBiometricAuthEnabled":false}',
     ],
     [
       'starts from an empty object when nothing is stored',

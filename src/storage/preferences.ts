@@ -2,6 +2,7 @@
 // An absent key and a key holding the empty text mean the same; failures pass to the caller.
 import type { Settings } from '../core/records';
 import { keyValueStore } from '../platform/keyValueStore';
+import { jsonObjectMembers, jsonObjectText } from './jsonObjectMembers';
 
 /** The device's current FCM push token. */
 export const FCM_TOKEN_KEY = 'fcm-token';
@@ -25,32 +26,77 @@ export const PREVIOUS_DROVEL_PREFIX_KEY = '@drovelPrefix';
 export const PREVIOUS_SUPPORT_MAIL_KEY = '@supportMail';
 export const PREVIOUS_ACCOUNTS_KEY = '@accounts';
 
+/** Every key the app reads or writes. */
+export type PreferenceKey =
+  | typeof FCM_TOKEN_KEY
+  | typeof FCM_TOKEN_CHANGED_KEY
+  | typeof DROVEL_PREFIX_KEY
+  | typeof DROVEL_URL_KEY
+  | typeof SETTINGS_KEY
+  | typeof MIGRATE_FROM_PREVIOUS_APP_KEY
+  | typeof MIGRATE_PROVIDER_TO_TYPE_KEY
+  | typeof MIGRATE_TOKEN_VALID_AND_SUPPORT_EMAIL_FIX_KEY
+  | typeof PREVIOUS_FCM_TOKEN_KEY
+  | typeof PREVIOUS_DROVEL_PREFIX_KEY
+  | typeof PREVIOUS_SUPPORT_MAIL_KEY
+  | typeof PREVIOUS_ACCOUNTS_KEY;
+
 /** The key's text, or null when it is absent. */
-export function getItem(key: string): Promise<string | null> {
+export function getItem(key: PreferenceKey): Promise<string | null> {
   return keyValueStore.getItem(key);
 }
 
-export function setItem(key: string, value: string): Promise<void> {
+export function setItem(key: PreferenceKey, value: string): Promise<void> {
   return keyValueStore.setItem(key, value);
 }
 
-export function removeItem(key: string): Promise<void> {
+export function removeItem(key: PreferenceKey): Promise<void> {
   return keyValueStore.removeItem(key);
 }
 
-/** The stored settings, or nothing when none are stored. Fails on stored text that is not JSON. */
+/**
+ * The stored settings text parsed and checked: a JSON object whose `isBiometricAuthEnabled`, when
+ * present, is a boolean. Anything else fails as text that is not JSON does, with a SyntaxError.
+ */
+function parseSettings(stored: string): Settings {
+  const value: unknown = JSON.parse(stored);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new SyntaxError('Stored settings are not a JSON object');
+  }
+  const settings: Settings = { ...value };
+  if (
+    'isBiometricAuthEnabled' in settings &&
+    typeof settings.isBiometricAuthEnabled !== 'boolean'
+  ) {
+    throw new SyntaxError('Stored setting isBiometricAuthEnabled is not a boolean');
+  }
+  return settings;
+}
+
+/** The stored settings, or nothing when none are stored. Fails on stored text that is not settings. */
 export async function getSettings(): Promise<Settings | undefined> {
   const stored = await getItem(SETTINGS_KEY);
-  return stored ? (JSON.parse(stored) as Settings) : undefined;
+  return stored ? parseSettings(stored) : undefined;
 }
 
 /**
  * Merges the changes into the stored settings, member by member, and stores the result. Stored
- * members keep their order; members new to the stored object follow in the order of the changes.
+ * members keep their order and their stored text; members new to the stored object follow in the
+ * order of the changes. A member changed to undefined is left out, as JSON leaves it out.
  */
 export async function saveSettings(changes: Settings): Promise<void> {
-  const stored = await getSettings();
-  await setItem(SETTINGS_KEY, JSON.stringify({ ...stored, ...changes }));
+  const stored = await getItem(SETTINGS_KEY);
+  const members = new Map<string, string>();
+  if (stored) {
+    parseSettings(stored);
+    for (const [name, text] of jsonObjectMembers(stored)) members.set(name, text);
+  }
+  for (const [name, value] of Object.entries(changes)) {
+    const text: string | undefined = JSON.stringify(value);
+    if (text === undefined) members.delete(name);
+    else members.set(name, text);
+  }
+  await setItem(SETTINGS_KEY, jsonObjectText(members));
 }
 
 /** The stored push token, or nothing when none is stored. */

@@ -23,7 +23,7 @@ async function settle(): Promise<void> {
 describe('createSerialQueue', () => {
   it('starts each task only after the one issued before it has completed', async () => {
     const enqueue = createSerialQueue();
-    const tasks = [deferred(), deferred(), deferred()];
+    const tasks = [deferred(), deferred(), deferred()] as const;
     const started: number[] = [];
     const results = tasks.map((task, index) =>
       enqueue(() => {

@@ -4,7 +4,7 @@ import { splashScreenState } from '../platform/splashScreen.node';
 import { statusBarStyle } from '../platform/statusBar.node';
 import * as database from '../storage/database';
 import { App } from './App';
-import { log } from './logger';
+import { log } from '../core/logger';
 import {
   LOAD_FAILURE_MESSAGE,
   LOAD_FAILURE_TITLE,

@@ -3,7 +3,7 @@ import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
 import { splashScreen } from '../platform/splashScreen';
 import { clearNotifications, initDatabase } from '../storage/database';
-import { log } from './logger';
+import { log } from '../core/logger';
 
 export type StartupStep = () => Promise<unknown>;
 
