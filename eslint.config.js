@@ -1,42 +1,138 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, lowest first: a layer imports only from the layers below it (folders in one entry
+// are siblings and import nothing of each other). The composition root, src/app, stands on all of them.
+const LAYERS = [
+  ['platform'],
+  ['core'],
+  ['storage', 'otp'],
+  ['service'],
+  ['notifications', 'migrations'],
+  ['navigation'],
+  ['state'],
+  ['components', 'screens'],
+  ['app'],
+];
+
+const layerZones = LAYERS.flatMap((layer, level) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: LAYERS.slice(level)
+      .flat()
+      .filter((other) => other !== folder)
+      .map((other) => `./src/${other}`),
+    message: `src/${folder} stands below what it imports here: dependencies point down only.`,
+  })),
+);
+
+const DOMAIN_FOLDERS = [
+  'core',
+  'storage',
+  'service',
+  'otp',
+  'notifications',
+  'migrations',
+  'navigation',
+];
+
+const platformLibraries = {
+  paths: [
+    {
+      name: 'react-native',
+      message: 'Domain code reaches platform facilities through src/platform.',
+    },
+    { name: 'expo', message: 'Domain code reaches platform facilities through src/platform.' },
+  ],
+  patterns: [
+    {
+      group: ['expo-*', '@expo/*', 'react-native-*', '@react-native-*/*'],
+      message: 'Domain code reaches platform facilities through src/platform.',
+    },
+  ],
+};
+
+// Views use react-native's UI primitives, but its platform facilities only through src/platform, and
+// text and inputs only through the screen kit.
+const viewImports = (kitOnly) => ({
+  paths: [
+    {
+      name: 'react-native',
+      importNames: [
+        'Alert',
+        'AppState',
+        'BackHandler',
+        'Clipboard',
+        'Keyboard',
+        'Linking',
+        ...(kitOnly ? ['Text', 'TextInput'] : []),
+      ],
+      message: kitOnly
+        ? 'Platform facilities come from src/platform; text and inputs from the screen kit (CustomText, CustomTextInput).'
+        : 'Platform facilities come from src/platform.',
+    },
+  ],
+});
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-test/*', 'node_modules/*', '.expo/*', 'server/data/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-test/*',
+      'node_modules/*',
+      '.expo/*',
+      'server/data/*',
+      'test-results/*',
+    ],
+  },
   {
     files: ['scripts/**/*.js', '*.config.js', 'jest.projects.js', 'src/testing/environment.js'],
     languageOptions: {
-      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+      },
     },
   },
   {
-    files: ['src/screens/**', 'src/state/**'],
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: {
-      // Screens draw text and inputs only through the screen kit.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use CustomText and CustomTextInput from the screen kit.',
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+      // A deliberate start without waiting is written `void op()`.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+      // The diagnostic log is the app's one voice; scripts, benchmarks and the service print.
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/core/logger.ts', 'scripts/**', 'server/**', 'bench/**'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/**'],
-    ignores: ['src/platform/**', 'src/components/**', 'src/screens/**', 'src/state/**', 'src/core/App.tsx'],
-    rules: {
-      // Domain code reaches platform facilities only through src/platform.
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['expo-*', 'react-native-*', '@react-native-*/*'], message: 'Import the facility from src/platform.' }] },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: [...DOMAIN_FOLDERS.map((folder) => `src/${folder}/**`), 'src/state/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', platformLibraries] },
+  },
+  {
+    files: ['src/app/**', 'src/components/**'],
+    rules: { 'no-restricted-imports': ['error', viewImports(false)] },
+  },
+  {
+    files: ['src/screens/**', 'src/state/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', viewImports(true)] },
   },
 ]);

@@ -1,12 +1,34 @@
 import { registerRootComponent } from 'expo';
+import Database from 'better-sqlite3';
 import { App } from './src/app/App';
 import { layoutDirectionState } from './src/platform/layoutDirection.node';
 import { splashScreenState } from './src/platform/splashScreen.node';
-import { getAllNotifications, initDatabase } from './src/storage/database';
+import { databaseFilePath } from './src/platform/sqlite.node';
+import { DATABASE_NAME } from './src/storage/database';
+import { eventually } from './src/testing/eventually';
 // Process start happens at import.
 import './index';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+/** The app's tables with their columns, as another connection to the file sees them. */
+function storedSchema(): Record<string, string[]> {
+  const file = new Database(databaseFilePath(DATABASE_NAME), { readonly: true });
+  try {
+    const tables = file
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    return Object.fromEntries(
+      tables.map((table) => [
+        table,
+        file.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[],
+      ]),
+    );
+  } finally {
+    file.close();
+  }
+}
 
 it('process start keeps the splash, turns right-to-left layout off, sets up the schema and registers App', async () => {
   expect(splashScreenState.isKept()).toBe(true);
@@ -16,7 +38,13 @@ it('process start keeps the splash, turns right-to-left layout off, sets up the 
     swapLeftAndRightInRTL: false,
   });
   expect(registerRootComponent).toHaveBeenCalledWith(App);
-  // The schema steps were started without a view; the second run, as start-up makes it, overlaps them.
-  await initDatabase();
-  await expect(getAllNotifications()).resolves.toEqual([]);
+  // No view and no start-up sequence exist here, as when a push message starts the process: the
+  // schema appears all the same, the redirect address column included.
+  await eventually(() =>
+    expect(storedSchema()).toMatchObject({
+      notifications: expect.arrayContaining(['request_id', 'push_mfa_redirect_uri']),
+      accounts: expect.arrayContaining(['id', 'token_valid']),
+      account_codes: expect.arrayContaining(['secret', 'account_id']),
+    }),
+  );
 });

@@ -76,13 +76,13 @@ it('keeps the splash and says so in an alert when start-up fails', async () => {
     'Error\n\nSomething went wrong, please try again later or contact Valdorn support',
   );
   await alert.accept();
-  await page.waitForTimeout(500);
-  expect(await page.locator('#splash').isVisible()).toBe(true);
-  expect(await page.getByTestId('app-ready').count()).toBe(0);
+  // The failure is logged once start-up has ended; the splash must still be up then.
   await eventually(async () =>
     expect(await readDocumentFile(page, logFileName(new Date()))).toContain(
       'Failed to load application',
     ),
   );
+  expect(await page.locator('#splash').isVisible()).toBe(true);
+  expect(await page.getByTestId('app-ready').count()).toBe(0);
   await context.close();
 });

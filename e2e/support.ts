@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startTestService } from '../server/testing/testService';
 
+export { eventually } from '../src/testing/eventually';
+
 /** The port the test web build was built against (scripts/test.sh builds it). */
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18090);
 export const E2E_WEB_ROOT = join(process.cwd(), 'dist-test');
@@ -66,18 +68,4 @@ export function privateFileSystemHolds(page: Page, text: string): Promise<boolea
     }
     return holds(await navigator.storage.getDirectory());
   }, text);
-}
-
-/** Polls until the check passes (a check fails by throwing), or rethrows its last failure. */
-export async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }

@@ -5,9 +5,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
 echo "== Type check"
-tsc --noEmit -p .
+npm run --silent typecheck
 echo "== Lint"
-eslint . --max-warnings 0
+npm run --silent lint
+echo "== Formatting"
+prettier --check . --log-level warn
 echo "== Web build for the browser journeys"
 export E2E_SERVICE_PORT="${E2E_SERVICE_PORT:-18090}"
 VALDORN_STAGING_HOST="http://127.0.0.1:$E2E_SERVICE_PORT" EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \

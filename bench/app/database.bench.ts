@@ -1,8 +1,7 @@
 // How long the start-up trim and the pending-request query take over a large request table.
 import Database from 'better-sqlite3';
-
-type DatabaseModule = typeof import('../../src/storage/database');
-type SqlitePlatform = typeof import('../../src/platform/sqlite.node');
+import { databaseFilePath, sqlite } from '../../src/platform/sqlite.node';
+import { createDatabase } from '../../src/storage/database';
 
 const STORED_REQUESTS = 10_000;
 const RUNS = 15;
@@ -56,17 +55,13 @@ interface Figures {
   kept: number;
 }
 
+let databases = 0;
+
 /** Runs both operations on a new database; `prepare` may add to the schema before the table is filled. */
 async function measure(prepare: (file: Database.Database) => void): Promise<Figures> {
-  let db!: DatabaseModule;
-  let filePath!: string;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a new database per variant */
-    const platform: SqlitePlatform = require('../../src/platform/sqlite');
-    db = require('../../src/storage/database');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    filePath = platform.databaseFilePath(db.DATABASE_NAME);
-  });
+  const name = `bench-${++databases}.db`;
+  const db = createDatabase(sqlite.openDatabase(name));
+  const filePath = databaseFilePath(name);
   await db.initDatabase();
   const file = new Database(filePath);
   prepare(file);

@@ -81,6 +81,8 @@ export async function testApiOk(
 ): Promise<Record<string, unknown>> {
   const answer = await testApi(service, method, pathname, body);
   if (answer.status < 200 || answer.status > 299)
-    throw new Error(`test API ${method} ${pathname}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    throw new Error(
+      `test API ${method} ${pathname}: ${answer.status} ${JSON.stringify(answer.body)}`,
+    );
   return answer.body;
 }

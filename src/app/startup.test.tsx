@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { shownAlerts } from '../platform/alerts.node';
 import { splashScreenState } from '../platform/splashScreen.node';
 import { statusBarStyle } from '../platform/statusBar.node';
@@ -89,10 +89,14 @@ describe('App', () => {
     answer: 'pending' as const,
   });
 
-  it('shows nothing until ready, then the app; each layout logs the ready line and trims the history', async () => {
+  it('shows nothing until ready, then the app; every layout logs the ready line and trims the history', async () => {
     await database.initDatabase();
     for (let i = 0; i < 201; i++) await database.insertNotification(notification(i));
     const info = jest.spyOn(log, 'info');
+    const readyLines = () => info.mock.calls.filter(([m]) => m === READY_LINE);
+    const storedIds = async () => (await database.getAllNotifications()).map((n) => n.requestId);
+    const storedCount = async () =>
+      (await database.dbWrapper('SELECT count(*) AS stored FROM notifications')).rows;
 
     await render(<App />);
     const root = await screen.findByTestId('app-root');
@@ -101,26 +105,31 @@ describe('App', () => {
     expect(splashScreenState.isShown()).toBe(true);
 
     await fireEvent(root, 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(info.mock.calls.filter(([m]) => m === READY_LINE)).toHaveLength(1);
-    expect(splashScreenState.isShown()).toBe(false);
-    const kept = await database.getAllNotifications();
-    expect(kept).toHaveLength(200);
-    expect(kept.map((n) => n.requestId)).not.toContain('request-0');
+    expect(readyLines()).toHaveLength(1);
+    await waitFor(() => expect(splashScreenState.isShown()).toBe(false));
+    await waitFor(async () => expect(await storedCount()).toEqual([{ stored: 200 }]));
+    expect(await storedIds()).not.toContain('request-0');
 
-    // Turning the screen lays the view out again.
+    // Turning the screen lays the view out again: the ready tasks run again, so requests that arrived
+    // since are trimmed too.
+    for (let i = 201; i < 211; i++) await database.insertNotification(notification(i));
+    expect(await storedCount()).toEqual([{ stored: 210 }]);
     await fireEvent(root, 'layout', { nativeEvent: { layout: { width: 800, height: 400 } } });
-    expect(info.mock.calls.filter(([m]) => m === READY_LINE)).toHaveLength(2);
+    expect(readyLines()).toHaveLength(2);
+    await waitFor(async () => expect(await storedCount()).toEqual([{ stored: 200 }]));
+    expect(await storedIds()).toContain('request-11');
+    expect(await storedIds()).not.toContain('request-10');
   });
 
   it('keeps the splash and shows the alert when a start-up step fails', async () => {
     jest.spyOn(database, 'initDatabase').mockRejectedValue(new Error('disk I/O error'));
     await render(<App />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await waitFor(() =>
+      expect(shownAlerts.all()).toEqual([
+        { title: LOAD_FAILURE_TITLE, message: LOAD_FAILURE_MESSAGE },
+      ]),
+    );
     expect(screen.queryByTestId('app-root')).toBeNull();
     expect(splashScreenState.isShown()).toBe(true);
-    expect(shownAlerts.all()).toEqual([
-      { title: LOAD_FAILURE_TITLE, message: LOAD_FAILURE_MESSAGE },
-    ]);
   });
 });

@@ -1,11 +1,4 @@
-import {
-  base32tohex,
-  dec2hex,
-  getRemainingTime,
-  getToken,
-  hex2dec,
-  leftpad,
-} from './totp';
+import { base32tohex, dec2hex, getRemainingTime, getToken, hex2dec, leftpad } from './totp';
 import type { HmacAlgorithm } from './hmac';
 
 // The SHA-1 key of RFC 6238, Appendix B: the ASCII text "12345678901234567890", here in Base32.

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import type { SqliteConnection } from './sqlite.types';
 
-type SqlitePlatform = typeof import('./sqlite.node');
+import type * as sqliteNode from './sqlite.node';
+
+type SqlitePlatform = typeof sqliteNode;
 
 /** A new instance of the module, as a test that reloads its modules gets it. */
 function loadPlatform(): SqlitePlatform {

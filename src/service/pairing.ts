@@ -3,7 +3,13 @@ import { printSubstring } from '../core/logger';
 import { deviceInfo } from '../platform/deviceInfo';
 import { getDrovelUrl, saveDrovelPrefix } from './address';
 import { requireFcmToken } from './requireFcmToken';
-import { catchFailures, DEVICE_TYPE, sendDrovelRequest, type FormFields } from './request';
+import {
+  catchFailures,
+  DEVICE_TYPE,
+  type FormFields,
+  type ResponseBody,
+  sendDrovelRequest,
+} from './request';
 
 /** Sent as "model" when the platform reports no model name. */
 const UNKNOWN_MODEL = 'unknown';
@@ -38,24 +44,46 @@ function loggedFields(fields: FormFields): string {
   return JSON.stringify(Object.fromEntries(shown));
 }
 
+type PairingStep = 0 | 1 | 2;
+
+/** Sends one pairing step with its request and response log lines. */
+function sendPairingStep(
+  step: PairingStep,
+  target: string,
+  fields: FormFields,
+  redact?: (body: ResponseBody) => ResponseBody,
+): Promise<ResponseBody> {
+  return sendDrovelRequest({
+    target,
+    fields,
+    requestLog: {
+      level: 'info',
+      message: `Sending pairing step ${step} drovel request`,
+      details: loggedFields(fields),
+    },
+    responseLog: {
+      level: 'info',
+      message: `Pairing step ${step} drovel response`,
+      ...(redact ? { redact } : {}),
+    },
+  });
+}
+
+/** The logo shortened like a token: the response log keeps only its last characters. */
+function redactLogo(body: ResponseBody): ResponseBody {
+  return 'company_logo_base64' in body
+    ? { ...body, company_logo_base64: printSubstring(String(body.company_logo_base64 ?? '')) }
+    : body;
+}
+
 export function pairingStep0(email: string, domain: string) {
   return catchFailures('Failed at pairing step 0', async () => {
     const base = await getDrovelUrl(false);
     await requireFcmToken();
-    const fields: FormFields = [
+    const body = await sendPairingStep(0, `${base}/register_device_step0_prefix`, [
       ['email_domain', extractEmailDomain(email, domain)],
       ['device_type', DEVICE_TYPE],
-    ];
-    const body = await sendDrovelRequest({
-      target: `${base}/register_device_step0_prefix`,
-      fields,
-      requestLog: {
-        level: 'info',
-        message: 'Sending pairing step 0 drovel request',
-        details: loggedFields(fields),
-      },
-      responseLog: { level: 'info', message: 'Pairing step 0 drovel response' },
-    });
+    ]);
     const prefix = body.drovel_prefix;
     await saveDrovelPrefix(typeof prefix === 'string' ? prefix : null);
     return body;
@@ -66,21 +94,11 @@ export function pairingStep1({ email, domain }: PairingStep1Input) {
   return catchFailures('Failed at pairing step 1', async () => {
     const base = await getDrovelUrl();
     const token = await requireFcmToken();
-    const fields: FormFields = [
+    return sendPairingStep(1, `${base}/register_device_step1_mail`, [
       ['email', buildPairingEmail(email, domain)],
       ['device_type', DEVICE_TYPE],
       ['device_token', token],
-    ];
-    return sendDrovelRequest({
-      target: `${base}/register_device_step1_mail`,
-      fields,
-      requestLog: {
-        level: 'info',
-        message: 'Sending pairing step 1 drovel request',
-        details: loggedFields(fields),
-      },
-      responseLog: { level: 'info', message: 'Pairing step 1 drovel response' },
-    });
+    ]);
   });
 }
 
@@ -88,34 +106,19 @@ export function pairingStep2({ email, domain, time, psId, code }: PairingStep2In
   return catchFailures('Failed at pairing step 2', async () => {
     const base = await getDrovelUrl();
     const token = await requireFcmToken();
-    const fields: FormFields = [
-      ['email', buildPairingEmail(email, domain)],
-      ['device_type', DEVICE_TYPE],
-      ['device_token', token],
-      ['model', deviceInfo.modelName || UNKNOWN_MODEL],
-      ['time', String(time)],
-      ['ps_id', psId],
-      ['code', code],
-    ];
-    return sendDrovelRequest({
-      target: `${base}/register_device_step2_code`,
-      fields,
-      requestLog: {
-        level: 'info',
-        message: 'Sending pairing step 2 drovel request',
-        details: loggedFields(fields),
-      },
-      responseLog: {
-        level: 'info',
-        message: 'Pairing step 2 drovel response',
-        redact: (body) =>
-          'company_logo_base64' in body
-            ? {
-                ...body,
-                company_logo_base64: printSubstring(String(body.company_logo_base64 ?? '')),
-              }
-            : body,
-      },
-    });
+    return sendPairingStep(
+      2,
+      `${base}/register_device_step2_code`,
+      [
+        ['email', buildPairingEmail(email, domain)],
+        ['device_type', DEVICE_TYPE],
+        ['device_token', token],
+        ['model', deviceInfo.modelName || UNKNOWN_MODEL],
+        ['time', String(time)],
+        ['ps_id', psId],
+        ['code', code],
+      ],
+      redactLogo,
+    );
   });
 }

@@ -32,7 +32,8 @@ export async function startLocalService() {
       push?: boolean;
       redirect?: boolean;
     }) => (await call('POST', '/requests', input)).request as RaisedRequest,
-    request: async (id: string) => (await call('GET', `/requests/${encodeURIComponent(id)}`)).request,
+    request: async (id: string) =>
+      (await call('GET', `/requests/${encodeURIComponent(id)}`)).request,
     forceFailure: (failure: { mode: string; path?: string; delayMs?: number }) =>
       call('POST', '/failures', failure),
     clearFailures: () => call('DELETE', '/failures'),
