@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileSystem } from '../platform/fileSystem';
 import { logFileName } from './logFileName';
 import { createLogger, printSubstring } from './logger';
+import type { FileSystem } from '../platform/fileSystem.types';
 
 describe('logFileName', () => {
   it.each([
@@ -56,6 +57,77 @@ describe('createLogger', () => {
       expect.stringMatching(/\| TypeError: fetch failed \(cause: Error: other side closed\)$/),
     ]);
     expect(await fileSystem.listDocumentDirectory()).toContain('logs_4-12-2026.log');
+  });
+
+  describe('keeps every call one whole line', () => {
+    const selfCaused = new Error('retry failed');
+    selfCaused.cause = selfCaused;
+    const first = new Error('first');
+    const second = new TypeError('second', { cause: first });
+    first.cause = second;
+    const nullPrototype: Record<string, unknown> = Object.create(null);
+    nullPrototype.self = nullPrototype;
+    nullPrototype.count = 1;
+    const shared = { id: 7 };
+
+    it.each<[string, string, unknown, string]>([
+      [
+        'an error that is its own cause',
+        'Failed',
+        selfCaused,
+        'Failed | Error: retry failed (cause: [cycle])',
+      ],
+      [
+        "errors that are each other's cause",
+        'Failed',
+        first,
+        'Failed | Error: first (cause: TypeError: second (cause: [cycle]))',
+      ],
+      [
+        'details with no prototype that hold themselves',
+        'Details',
+        nullPrototype,
+        'Details | {"self":"[cycle]","count":1}',
+      ],
+      [
+        'a value met twice but not inside itself',
+        'Details',
+        { a: shared, b: [shared] },
+        'Details | {"a":{"id":7},"b":[{"id":7}]}',
+      ],
+      [
+        'details that cannot be read',
+        'Details',
+        Object.defineProperty({}, 'boom', {
+          enumerable: true,
+          get: () => {
+            throw new Error('no');
+          },
+        }),
+        'Details | [unwritable]',
+      ],
+      [
+        'a message with line breaks',
+        'first\nsecond\r\nthird',
+        undefined,
+        'first\\nsecond\\r\\nthird',
+      ],
+      ['an error message with a line break', 'Failed', new Error('a\nb'), 'Failed | Error: a\\nb'],
+    ])('%s', async (_case, message, details, written) => {
+      const appended: string[] = [];
+      const recording: FileSystem = {
+        ...fileSystem,
+        appendText: async (_path, text) => {
+          appended.push(text);
+        },
+      };
+      const logger = createLogger({ fileSystem: recording, startedAt: new Date() });
+      logger.error(message, details);
+      await logger.whenWritten();
+      expect(appended).toHaveLength(1);
+      expect(appended[0]).toMatch(/^\S+ \| ERROR \| [^\n]*\n$/);
+      expect(appended[0]?.slice(appended[0].indexOf('| ERROR | ') + 10, -1)).toBe(written);
+    });
   });
 
   it('never fails its caller when the file cannot be written', async () => {

@@ -38,24 +38,52 @@ function isErrorLike(value: unknown): value is Error {
   );
 }
 
-function errorText(error: Error): string {
-  const cause = isErrorLike(error.cause) ? ` (cause: ${errorText(error.cause)})` : '';
-  return `${error.name}: ${error.message}${cause}`;
+/** Written in place of a part of a line that cannot be written as text. */
+export const UNWRITABLE_MARKER = '[unwritable]';
+/** Written in place of a value that contains itself, or an error that is its own cause. */
+export const CYCLE_MARKER = '[cycle]';
+
+function errorText(error: Error, seen: Set<unknown> = new Set()): string {
+  seen.add(error);
+  const { cause } = error;
+  let causeText = '';
+  if (isErrorLike(cause)) causeText = seen.has(cause) ? CYCLE_MARKER : errorText(cause, seen);
+  return causeText
+    ? `${error.name}: ${error.message} (cause: ${causeText})`
+    : `${error.name}: ${error.message}`;
+}
+
+/** A JSON.stringify replacer that writes the marker for a value already on the path to it. */
+function withoutCycles(): (this: unknown, key: string, value: unknown) => unknown {
+  const path: unknown[] = [];
+  return function (this: unknown, _key, value) {
+    if (typeof value !== 'object' || value === null) return value;
+    // `this` holds `value`: whatever the path holds beyond `this` belongs to a finished branch.
+    while (path.length > 0 && path[path.length - 1] !== this) path.pop();
+    if (path.includes(value)) return CYCLE_MARKER;
+    path.push(value);
+    return value;
+  };
 }
 
 function detailsText(details: unknown): string {
-  if (isErrorLike(details)) return errorText(details);
-  if (typeof details === 'string') return details;
   try {
-    return JSON.stringify(details) ?? String(details);
+    if (isErrorLike(details)) return errorText(details);
+    if (typeof details === 'string') return details;
+    return JSON.stringify(details, withoutCycles()) ?? String(details);
   } catch {
-    return String(details);
+    return UNWRITABLE_MARKER;
   }
 }
 
+/** Line breaks inside a message or its details are written escaped, so each call stays one line. */
+function oneLine(text: string): string {
+  return text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+}
+
 function formatLine(time: Date, level: LogLevel, message: string, details?: unknown): string {
-  const head = `${time.toISOString()} | ${level.toUpperCase()} | ${message}`;
-  return details === undefined ? `${head}\n` : `${head} | ${detailsText(details)}\n`;
+  const head = `${time.toISOString()} | ${level.toUpperCase()} | ${oneLine(message)}`;
+  return details === undefined ? `${head}\n` : `${head} | ${oneLine(detailsText(details))}\n`;
 }
 
 export type Logger = Record<LogLevel, (message: string, details?: unknown) => void> & {
