@@ -60,29 +60,17 @@ describe('parseNotificationData gives a pending record', () => {
       { requestId: '42', service: '7', wallId: '9' },
     ],
     ['with the text "0" as an id', { ...PUSH_DATA, mfa_request_id: '0' }, { requestId: '0' }],
-    // An expiry that holds no usable integer reads as 0: always in the past, never offered.
-    [
-      'expired for a time without digits',
-      { ...PUSH_DATA, expired_time: 'soon' },
-      { expiredTime: 0 },
-    ],
-    ['expired for a sign without digits', { ...PUSH_DATA, expired_time: '-' }, { expiredTime: 0 }],
-    ['expired for white space only', { ...PUSH_DATA, expired_time: '   ' }, { expiredTime: 0 }],
     ['expired for minus zero', { ...PUSH_DATA, expired_time: '-0' }, { expiredTime: 0 }],
-    [
-      'expired for digits beyond exact integers',
-      { ...PUSH_DATA, expired_time: '99999999999999999999' },
-      { expiredTime: 0 },
-    ],
-    [
-      'expired for a number beyond exact integers',
-      { ...PUSH_DATA, expired_time: 1e21 },
-      { expiredTime: 0 },
-    ],
     [
       'with members of the maximum length',
       { ...PUSH_DATA, service: 's'.repeat(MAX_MEMBER_LENGTH) },
       { service: 's'.repeat(MAX_MEMBER_LENGTH) },
+    ],
+    // A push data message carries up to 4 KB, so a redirect address far beyond 2,048 characters.
+    [
+      'with a redirect address of 3,900 characters',
+      { ...PUSH_DATA, push_mfa_redirect_uri: `${REDIRECT}&state=${'x'.repeat(3900 - 45)}` },
+      { pushMfaRedirectUri: `${REDIRECT}&state=${'x'.repeat(3900 - 45)}` },
     ],
   ])('%s', (_, payload, changes) => {
     const expected = { ...RECORD, ...changes };
@@ -113,6 +101,29 @@ describe('parseNotificationData gives a pending record', () => {
   ])('logs the record in field order whatever the payload order', (payload, line) => {
     parseNotificationData(payload);
     expect(info).toHaveBeenCalledWith('Parsed notification data', line);
+  });
+});
+
+describe('parseNotificationData reads an expiry that holds no exact integer as 0, and says so', () => {
+  // Always in the past, so never offered as pending.
+  it.each<[string, unknown, unknown]>([
+    ['a time without digits', 'soon', 'soon'],
+    ['a sign without digits', '-', '-'],
+    ['white space only', '   ', '   '],
+    ['digits beyond exact integers', '99999999999999999999', '99999999999999999999'],
+    ['a number beyond exact integers', 2 ** 53 + 2, 2 ** 53 + 2],
+    ['a number in exponent form', 1e21, 1e21],
+  ])('for %s', (_, expiredTime, logged) => {
+    expect(parseNotificationData({ ...PUSH_DATA, expired_time: expiredTime })).toStrictEqual({
+      ...RECORD,
+      expiredTime: 0,
+    });
+    expect(warn.mock.calls).toEqual([
+      [
+        'Notification data has an expiry that is no exact integer, read as 0',
+        JSON.stringify({ expired_time: logged }),
+      ],
+    ]);
   });
 });
 

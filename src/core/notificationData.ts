@@ -8,8 +8,11 @@ import type { Notification } from './records';
 const REQUIRED_MEMBERS = ['mfa_request_id', 'expired_time', 'service', 'wall_id'] as const;
 const REDIRECT_MEMBER = 'push_mfa_redirect_uri';
 
-/** Longest text accepted in any member; request ids, names and addresses are far shorter. */
-export const MAX_MEMBER_LENGTH = 2048;
+/**
+ * Longest text accepted in any member: what a push data message can carry at all (4 KB of data), so
+ * that a request's long redirect address is never refused while its push message could carry it.
+ */
+export const MAX_MEMBER_LENGTH = 4096;
 /** Longest part of a received text repeated in a warn line. */
 const LOGGED_TEXT_LENGTH = 100;
 
@@ -61,14 +64,20 @@ const LEADING_INTEGER = /^\s*([+-]?\d+)/;
 /**
  * `expired_time` read as a base-10 integer in the manner of parseInt: leading white space, one sign, then the
  * longest run of decimal digits; a number loses its fraction. A value that begins with no decimal digit,
- * or whose digits are beyond exact integers, reads as 0: the record still stores as an integer and, being
- * in the past, is never offered as pending, so it cannot stand as a request that never expires.
+ * or whose digits are beyond exact integers (a number in exponent form among them), reads as 0 with a
+ * warn line: the record still stores as an integer and, being in the past, is never offered as pending,
+ * so it cannot stand as a request that never expires.
  */
 function readExpiredTime(value: string | number): number {
   const read =
     typeof value === 'number' ? Math.trunc(value) : Number(LEADING_INTEGER.exec(value)?.[1]);
   // `|| 0` also turns -0 into 0.
-  return Number.isSafeInteger(read) ? read || 0 : 0;
+  if (Number.isSafeInteger(read)) return read || 0;
+  log.warn(
+    'Notification data has an expiry that is no exact integer, read as 0',
+    JSON.stringify({ expired_time: describeReceived(value) }),
+  );
+  return 0;
 }
 
 /** Numbers become their decimal text; every record field but `expiredTime` is text. */

@@ -180,6 +180,19 @@ describe('answerMfa', () => {
     });
   });
 
+  it('stores the answer before reading a service address it cannot parse, and logs the failure', async () => {
+    const request = await pulledRequest({ redirect: true });
+    // A developer override typed without its scheme, beside a plain-http redirect address.
+    await keyValueStore.setItem('drovel-url', service.url.replace('http://', ''));
+    const error = jest.spyOn(log, 'error');
+    await expect(answerMfa(request, 'true')).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Failed at answering MFA', expect.any(Error));
+    expect(
+      (await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer,
+    ).toBe('true');
+    expect(await service.request(request.requestId)).toMatchObject({ state: 'pending' });
+  });
+
   it('keeps the local answer when the service refuses it, and only logs the failure', async () => {
     const request = await pulledRequest();
     const error = jest.spyOn(log, 'error');

@@ -35,9 +35,10 @@ async function answerTarget(redirect: string | undefined): Promise<string> {
 
 export function answerMfa(notification: Notification, answer: MfaAnswer) {
   return catchFailures('Failed at answering MFA', async () => {
+    // Stored before anything that can fail: an address that cannot be read, a missing token, the network.
+    await updateNotificationAnswer(notification.requestId, answer);
     const target = await answerTarget(notification.pushMfaRedirectUri);
     const token = (await getFcmToken()) ?? '';
-    await updateNotificationAnswer(notification.requestId, answer);
     const fields: [string, string][] = [
       ['mfa_request_id', notification.requestId],
       ['wall_id', notification.wallId],

@@ -1,5 +1,7 @@
 // The one way requests reach the messaging service: form-encoded POST, logged on both sides, 2xx rule,
 // a JSON-object body (anything else yields no fields), a time-out, and the two failure policies.
+// Redirects are never followed: a 3xx answer would otherwise count as success from wherever it led, and
+// a 307 or 308 would send the whole body, push token included, on to another host.
 // Invariant: callers hand in log details that already passed the redaction rule; this module adds none.
 import { log, type LogLevel } from '../core/logger';
 import { REQUEST_TIMEOUT_MS } from './constants';
@@ -58,8 +60,13 @@ export async function sendDrovelRequest(request: DrovelRequest): Promise<Respons
     const response = await fetch(request.target, {
       method: 'POST',
       ...form,
+      redirect: 'manual',
       signal: abort.signal,
     });
+    // Browsers hand a redirect that was not followed over as an opaque answer without a status.
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      throw new Error(`Request was redirected (status ${response.status}), which is not followed`);
+    }
     const text = await response.text();
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Request failed with status ${response.status}`);
