@@ -1,14 +1,17 @@
 // HMAC (RFC 2104) over hexadecimal key and message, with the digest as hexadecimal text, built on the
-// hash functions of @noble/hashes (pure JavaScript: the same code runs in the app, the browser and Node).
+// hash functions of @noble/hashes (pure JavaScript: the same code runs in the app, the browser and Node),
+// through their public API only.
 // Invariants:
-// - No key material outlives a call: the working hash states and buffers are wiped before returning.
+// - No key material outlives a call: every keyed hash state is destroyed and the buffers are wiped
+//   before returning.
 // - Nothing is logged.
 // The construction is written out here rather than taken from @noble's `hmac` for speed: every call
-// reuses one hash state and two buffers per hash function instead of constructing and allocating new
-// ones, which cost several times more than the hashing itself, and feeds each hash in one update.
+// starts its hash states as clones of one fresh state per hash function and reuses two buffers,
+// instead of constructing the states and allocating the padded keys anew, which costs several times
+// more than the hashing itself, and feeds each hash in one update.
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
-import type { CHash } from '@noble/hashes/utils.js';
+import type { CHash, Hash } from '@noble/hashes/utils.js';
 import { bytesToHex, decodeHexInto, hexByteLength } from './hex';
 
 const INNER_PAD = 0x36;
@@ -18,28 +21,35 @@ type HexMac = (keyHex: string, messageHex: string) => string;
 
 /**
  * HMAC over `hash`: H((K ^ opad) || H((K ^ ipad) || message)). Calls run one at a time (the app has one
- * thread), so one hash state and one buffer serve every call.
+ * thread), so one buffer serves every call.
  */
-function hmacOver(hash: CHash): HexMac {
+function hmacOver<T extends Hash<T>>(hash: CHash<T>): HexMac {
   const { blockLen, outputLen } = hash;
   const initial = hash.create();
-  const state = hash.create();
   // One key block, then room for one block of data to hash with it.
   const input = new Uint8Array(2 * blockLen);
   const digest = new Uint8Array(outputLen);
 
-  /** The inner hash, into `digest`: the key block in `input`, then the `length` bytes of `hex`. */
-  const innerHash = (hex: string, length: number) => {
-    initial._cloneInto(state);
-    let fed = length < blockLen ? length : blockLen;
-    decodeHexInto(hex, 0, fed, input, blockLen);
-    state.update(input.subarray(0, blockLen + fed));
-    for (; fed < length; fed += blockLen) {
-      const count = Math.min(blockLen, length - fed);
-      decodeHexInto(hex, fed, count, input, blockLen);
-      state.update(input.subarray(blockLen, blockLen + count));
+  /** Hashes the bytes of `input` before `prefix` followed by the `length` bytes of `hex`, into `digest`. */
+  const hashInto = (prefix: number, hex: string, length: number) => {
+    const state = initial.clone();
+    try {
+      let fed = Math.min(length, blockLen);
+      decodeHexInto(hex, 0, fed, input, prefix);
+      state.update(input.subarray(0, prefix + fed));
+      for (; fed < length; fed += blockLen) {
+        const count = Math.min(blockLen, length - fed);
+        decodeHexInto(hex, fed, count, input, prefix);
+        state.update(input.subarray(prefix, prefix + count));
+      }
+      state.digestInto(digest);
+    } finally {
+      state.destroy();
     }
-    state.digestInto(digest);
+  };
+
+  const xorKeyBlock = (pad: number) => {
+    for (let index = 0; index < blockLen; index++) input[index] = (input[index] ?? 0) ^ pad;
   };
 
   return (keyHex, messageHex) => {
@@ -48,13 +58,7 @@ function hmacOver(hash: CHash): HexMac {
     try {
       // The key block: the key, or the digest of a key longer than a block, padded with zeros.
       if (keyLength > blockLen) {
-        initial._cloneInto(state);
-        for (let fed = 0; fed < keyLength; fed += blockLen) {
-          const count = Math.min(blockLen, keyLength - fed);
-          decodeHexInto(keyHex, fed, count, input, 0);
-          state.update(input.subarray(0, count));
-        }
-        state.digestInto(digest);
+        hashInto(0, keyHex, keyLength);
         input.fill(0, 0, blockLen);
         input.set(digest);
       } else {
@@ -62,20 +66,21 @@ function hmacOver(hash: CHash): HexMac {
         decodeHexInto(keyHex, 0, keyLength, input, 0);
       }
 
-      for (let index = 0; index < blockLen; index++) input[index]! ^= INNER_PAD;
-      innerHash(messageHex, messageLength);
+      xorKeyBlock(INNER_PAD);
+      hashInto(blockLen, messageHex, messageLength);
 
-      for (let index = 0; index < blockLen; index++) input[index]! ^= INNER_PAD ^ OUTER_PAD;
+      xorKeyBlock(INNER_PAD ^ OUTER_PAD);
       input.set(digest, blockLen);
-      initial
-        ._cloneInto(state)
-        .update(input.subarray(0, blockLen + outputLen))
-        .digestInto(digest);
+      const outer = initial.clone();
+      try {
+        outer.update(input.subarray(0, blockLen + outputLen)).digestInto(digest);
+      } finally {
+        outer.destroy();
+      }
       return bytesToHex(digest);
     } finally {
       input.fill(0);
       digest.fill(0);
-      state.destroy();
     }
   };
 }
