@@ -34,6 +34,7 @@ export function createParts(
   db: Db,
   appPaths: readonly string[],
   baseUrl: () => string,
+  log: (line: string) => void,
 ): ServiceParts {
   const clock = createClock(db);
   const devices = createDevices(db);
@@ -44,7 +45,7 @@ export function createParts(
     pairing: createPairing(db),
     mailbox: createMailbox(db),
     requests: createMfaRequests(db, devices),
-    relay: createRelay(db, clock.now),
+    relay: createRelay(db, clock.now, log),
     failures: createFailures(appPaths),
     baseUrl,
   };

@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import type { Db } from './database.ts';
+import { formatRequestLine } from './requestLog.ts';
 
 export type RelayClient = {
   installationId: string;
@@ -40,6 +41,19 @@ function newToken(): string {
   return randomBytes(48).toString('base64url');
 }
 
+/** The close code that the WebSocket library sends for a frame it refused (its error codes are public). */
+function closeCodeOf(error: Error & { code?: string }): number {
+  switch (error.code) {
+    case 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH':
+    case 'WS_ERR_UNSUPPORTED_DATA_PAYLOAD_LENGTH':
+      return 1009;
+    case 'WS_ERR_INVALID_UTF8':
+      return 1007;
+    default:
+      return 1002;
+  }
+}
+
 function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
   const body = JSON.stringify({ error: reason });
   socket.end(
@@ -47,7 +61,7 @@ function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
   );
 }
 
-export function createRelay(db: Db, now: () => number) {
+export function createRelay(db: Db, now: () => number, log: (line: string) => void) {
   const insert = db.prepare<[string, string, number]>(
     'INSERT INTO relay_clients (installation_id, token, registered_at) VALUES (?, ?, ?)',
   );
@@ -75,6 +89,7 @@ export function createRelay(db: Db, now: () => number) {
   }
 
   function attach(installationId: string, socket: WebSocket): void {
+    const connectedAt = performance.now();
     const open = sockets.get(installationId) ?? new Set<WebSocket>();
     open.add(socket);
     sockets.set(installationId, open);
@@ -84,8 +99,22 @@ export function createRelay(db: Db, now: () => number) {
       open.delete(socket);
       if (open.size === 0) sockets.delete(installationId);
     });
-    // Clients have nothing to say; anything they send is ignored.
+    // Clients have nothing to say; anything they send is ignored. A frame that breaks the protocol makes the
+    // library close that one socket with the fitting close code; the service only logs it.
     socket.on('message', () => undefined);
+    socket.on('error', (error: Error) => {
+      log(
+        formatRequestLine({
+          at: new Date(),
+          method: 'WS',
+          path: SOCKET_PATH,
+          status: closeCodeOf(error),
+          ms: performance.now() - connectedAt,
+          token: installationId,
+          error: error.message,
+        }),
+      );
+    });
     const client = byInstallation.get(installationId) as ClientRow;
     socket.send(JSON.stringify({ type: 'ready', token: client.token } satisfies RelayFrame));
   }

@@ -86,7 +86,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const log = options.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
   const db = openWithSeed(options.dataDir, options.seedFile);
   let baseUrl = '';
-  const parts: ServiceParts = createParts(db, APP_PATHS, () => baseUrl);
+  const parts: ServiceParts = createParts(db, APP_PATHS, () => baseUrl, log);
   const heldBack = new Set<NodeJS.Timeout>();
 
   function holdBack(ms: number): Promise<void> {
