@@ -10,10 +10,12 @@ import type { ServiceParts } from './parts.ts';
 /** What a handler adds to its request's log line. */
 export type LogNote = { token?: string };
 
+/** A handler of one endpoint; `publicBase` is the service's address as handed out in this answer. */
 export type AppHandler = (
   fields: Map<string, string>,
   parts: ServiceParts,
   note: LogNote,
+  publicBase: string,
 ) => Record<string, unknown>;
 
 const TOKEN_HASH_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -109,13 +111,13 @@ function answerHandler(via: AnswerPath): AppHandler {
   };
 }
 
-const pullRequests: AppHandler = (fields, parts, note) => {
+const pullRequests: AppHandler = (fields, parts, note, publicBase) => {
   const tokenHash = requireField(fields, 'token_hash');
-  note.token = tokenHash;
   if (!TOKEN_HASH_PATTERN.test(tokenHash))
     throw new HttpError(400, 'field "token_hash" must be 43 URL-safe Base64 characters');
+  note.token = tokenHash;
   const pending = parts.requests.pendingForTokenHash(tokenHash, parts.clock.now());
-  return { requests: pending.map((request) => pullItem(request, parts)) };
+  return { requests: pending.map((request) => pullItem(request, publicBase)) };
 };
 
 const time: AppHandler = (_fields, parts) => ({ time: parts.clock.now() / 1000 });

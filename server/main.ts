@@ -17,6 +17,14 @@ function portSetting(): number {
   return port;
 }
 
+/** A comma-separated list; empty when unset. */
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 async function main(): Promise<void> {
   const service = await startService({
     host: setting(process.env.SERVICE_HOST, '127.0.0.1'),
@@ -26,6 +34,9 @@ async function main(): Promise<void> {
     ),
     seedFile: path.join(repositoryRoot, 'server', 'seed.json'),
     webRoot: path.resolve(setting(process.env.SERVICE_WEB_ROOT, path.join(repositoryRoot, 'dist'))),
+    allowedHosts: listSetting(process.env.SERVICE_ALLOWED_HOSTS),
+    allowedOrigins: listSetting(process.env.SERVICE_ALLOWED_ORIGINS),
+    publicUrl: setting(process.env.SERVICE_PUBLIC_URL, '') || undefined,
   });
   process.stdout.write(`App: ${service.url}/\nConsole: ${service.url}/console\n`);
   const stop = () => {

@@ -26,14 +26,11 @@ export type ServiceParts = {
   requests: MfaRequests;
   relay: Relay;
   failures: Failures;
-  /** The service's own address without a trailing "/", e.g. "http://127.0.0.1:8090". */
-  baseUrl(): string;
 };
 
 export function createParts(
   db: Db,
   appPaths: readonly string[],
-  baseUrl: () => string,
   log: (line: string) => void,
 ): ServiceParts {
   const clock = createClock(db);
@@ -47,6 +44,5 @@ export function createParts(
     requests: createMfaRequests(db, devices),
     relay: createRelay(db, clock.now, log),
     failures: createFailures(appPaths),
-    baseUrl,
   };
 }

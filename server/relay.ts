@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import type { Db } from './database.ts';
+import { refuseUpgrade } from './http.ts';
 import { formatRequestLine } from './requestLog.ts';
 
 export type RelayClient = {
@@ -52,13 +53,6 @@ function closeCodeOf(error: Error & { code?: string }): number {
     default:
       return 1002;
   }
-}
-
-function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
-  const body = JSON.stringify({ error: reason });
-  socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
 }
 
 export function createRelay(db: Db, now: () => number, log: (line: string) => void) {
@@ -169,7 +163,7 @@ export function createRelay(db: Db, now: () => number, log: (line: string) => vo
       })),
     /**
      * Takes over an HTTP upgrade to the socket path, refusing unknown installations before upgrading.
-     * Answers the status it gave (101 or 404).
+     * Answers the status it gave (101, 400 or 404).
      */
     handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): number {
       const installationId = url.searchParams.get('installationId') ?? '';
@@ -178,11 +172,17 @@ export function createRelay(db: Db, now: () => number, log: (line: string) => vo
         !isInstallationId(installationId) ||
         !byInstallation.get(installationId)
       ) {
-        rejectUpgrade(socket, 404, 'Not Found');
+        refuseUpgrade(socket, 404, 'Not Found');
         return 404;
       }
-      server.handleUpgrade(req, socket, head, (ws) => attach(installationId, ws));
-      return 101;
+      let upgraded = false;
+      server.handleUpgrade(req, socket, head, (ws) => {
+        upgraded = true;
+        attach(installationId, ws);
+      });
+      // Without a client check the library completes or refuses the handshake before returning, and it
+      // refuses a malformed one (key, version, protocol or extension headers) with 400.
+      return upgraded ? 101 : 400;
     },
     async close(): Promise<void> {
       clearInterval(heartbeat);

@@ -23,7 +23,7 @@ export const TEST_API_PREFIX = '/test-api';
 const DEFAULT_LIFETIME_SECONDS = 60;
 const MAX_RAW_MESSAGE_MEMBERS = 20;
 
-function requestView(request: MfaRequest, parts: ServiceParts) {
+function requestView(request: MfaRequest, parts: ServiceParts, publicBase: string) {
   const user = parts.directory.getUser(request.userId);
   return {
     id: request.id,
@@ -33,7 +33,7 @@ function requestView(request: MfaRequest, parts: ServiceParts) {
     createdAt: request.createdAt,
     expiresAt: request.expiresAt,
     state: request.state,
-    pushMfaRedirectUri: redirectUriOf(request, parts) ?? null,
+    pushMfaRedirectUri: redirectUriOf(request, publicBase) ?? null,
     push: request.push,
     delivered: request.delivered,
     answeredAt: request.answeredAt,
@@ -55,7 +55,7 @@ function deviceView(device: Device, parts: ServiceParts) {
 }
 
 /** Everything the console shows, tokens shortened to their last 10 characters. */
-function stateSnapshot(parts: ServiceParts) {
+function stateSnapshot(parts: ServiceParts, publicBase: string) {
   const now = parts.clock.now();
   const users = parts.directory.listUsers();
   return {
@@ -87,7 +87,9 @@ function stateSnapshot(parts: ServiceParts) {
         }),
     })),
     mailbox: parts.mailbox.recent(30),
-    requests: parts.requests.recent(50, now).map((request) => requestView(request, parts)),
+    requests: parts.requests
+      .recent(50, now)
+      .map((request) => requestView(request, parts, publicBase)),
     relayClients: parts.relay
       .clients()
       .map((client) => ({ ...client, token: printSubstring(client.token) })),
@@ -134,6 +136,7 @@ type Route = {
     match: RegExpExecArray,
     url: URL,
     body: () => Promise<Record<string, unknown>>,
+    publicBase: string,
   ): Promise<[number, unknown]>;
 };
 
@@ -141,7 +144,10 @@ const routes: Route[] = [
   {
     method: 'GET',
     pattern: /^\/state$/,
-    handle: async (parts) => [200, stateSnapshot(parts)],
+    handle: async (parts, _match, _url, _body, publicBase) => [
+      200,
+      stateSnapshot(parts, publicBase),
+    ],
   },
   {
     method: 'POST',
@@ -198,7 +204,7 @@ const routes: Route[] = [
   {
     method: 'POST',
     pattern: /^\/requests$/,
-    handle: async (parts, _match, _url, body) => {
+    handle: async (parts, _match, _url, body, publicBase) => {
       const input = await body();
       const user = userByEmail(parts, requireString(input, 'email'));
       const request = raiseAndPush(
@@ -210,17 +216,18 @@ const routes: Route[] = [
           redirect: optionalBoolean(input, 'redirect', false),
         },
         parts,
+        publicBase,
       );
-      return [201, { request: requestView(request, parts) }];
+      return [201, { request: requestView(request, parts, publicBase) }];
     },
   },
   {
     method: 'GET',
     pattern: /^\/requests\/([^/]+)$/,
-    handle: async (parts, match) => {
+    handle: async (parts, match, _url, _body, publicBase) => {
       const request = parts.requests.get(match[1], parts.clock.now());
       if (!request) throw new HttpError(404, 'unknown request');
-      return [200, { request: requestView(request, parts) }];
+      return [200, { request: requestView(request, parts, publicBase) }];
     },
   },
   {
@@ -303,6 +310,7 @@ export async function handleTestApi(
   res: ServerResponse,
   url: URL,
   parts: ServiceParts,
+  publicBase: string,
 ): Promise<void> {
   const path = url.pathname.slice(TEST_API_PREFIX.length);
   const logo = req.method === 'GET' ? logoRoute.exec(path) : null;
@@ -327,6 +335,7 @@ export async function handleTestApi(
     route.pattern.exec(path) as RegExpExecArray,
     url,
     () => readJsonObject(req, ADMIN_BODY_LIMIT),
+    publicBase,
   );
   sendJson(res, status, body);
 }

@@ -211,7 +211,7 @@ export type RawRelaySocket = {
   destroy(): void;
 };
 
-/** Opens the relay socket of a registered installation over a plain TCP connection. */
+/** Opens the relay socket of a registered installation over a plain TCP connection; `headers` override. */
 export function openRawRelaySocket(
   service: RunningService,
   installationId: string,
@@ -254,11 +254,16 @@ export function openRawRelaySocket(
         received = received.subarray(total);
       }
     });
-    const extra = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    const lines = Object.entries({
+      Host: `127.0.0.1:${service.port}`,
+      Upgrade: 'websocket',
+      Connection: 'Upgrade',
+      'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      'Sec-WebSocket-Version': '13',
+      ...headers,
+    }).map(([name, value]) => `${name}: ${value}\r\n`);
     socket.write(
-      `GET /relay/socket?installationId=${encodeURIComponent(installationId)} HTTP/1.1\r\n` +
-        `Host: 127.0.0.1:${service.port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
-        `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n${extra.join('')}\r\n`,
+      `GET /relay/socket?installationId=${encodeURIComponent(installationId)} HTTP/1.1\r\n${lines.join('')}\r\n`,
     );
   });
 }
