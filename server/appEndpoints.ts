@@ -1,7 +1,6 @@
 // The endpoints that the app calls: form-encoded POST bodies in, JSON objects out.
 // Malformed requests are refused with 4xx; a pairing step that fails for a reason the user should read
 // answers 200 with "status" "failure" and the reason, because that is where the app looks for it.
-import { CODE_VALID_MINUTES } from './pairing.ts';
 import { HttpError, requireDeviceType, requireField, requireJsonListField } from './http.ts';
 import { pullItem, REDIRECT_ANSWER_PATH } from './mfaDelivery.ts';
 import type { AnswerPath } from './mfaRequests.ts';
@@ -52,10 +51,14 @@ const step1: AppHandler = (fields, parts, note) => {
   note.token = token;
   const account = parts.directory.lookUpAccount(email);
   if ('reason' in account) return { status: 'failure', comment: account.reason };
-  const now = parts.clock.now();
-  const session = parts.pairing.start(account.user.id, token, now);
-  parts.mailbox.sendPairingCode(account.user.email, session.code, CODE_VALID_MINUTES, now);
-  return { status: 'success', ps_id: session.psId, time: session.time };
+  const started = parts.pairing.start(
+    account.user.id,
+    account.user.email,
+    token,
+    parts.clock.now(),
+  );
+  if (!started.ok) return { status: 'failure', comment: started.error };
+  return { status: 'success', ps_id: started.session.psId, time: started.session.time };
 };
 
 const step2: AppHandler = (fields, parts, note) => {

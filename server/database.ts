@@ -47,6 +47,13 @@ CREATE TABLE IF NOT EXISTS pairing_sessions (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS pairing_sessions_by_user ON pairing_sessions(user_id, id);
+CREATE INDEX IF NOT EXISTS pairing_sessions_by_user_time ON pairing_sessions(user_id, time);
+CREATE TABLE IF NOT EXISTS pairing_wrong_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pairing_wrong_codes_by_user ON pairing_wrong_codes(user_id, at);
 CREATE TABLE IF NOT EXISTS mailbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   address TEXT NOT NULL COLLATE NOCASE,

@@ -1,6 +1,7 @@
 // Starts the local messaging service from the command line: `npx node server/main.ts`.
 // Settings come from the environment; relative paths in them are taken from the current folder.
 import path from 'node:path';
+import { DEFAULT_PAIRING_LIMITS } from './pairing.ts';
 import { startService } from './service.ts';
 
 const repositoryRoot = path.resolve(import.meta.dirname, '..');
@@ -15,6 +16,14 @@ function portSetting(): number {
   if (!/^\d+$/.test(text) || port > 65535)
     throw new Error(`SERVICE_PORT must be a port number, not "${text}"`);
   return port;
+}
+
+/** A whole number of at least 1; `fallback` when unset. */
+function countSetting(name: string, fallback: number): number {
+  const text = setting(process.env[name], String(fallback));
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return Number(text);
 }
 
 /** A comma-separated list; empty when unset. */
@@ -37,6 +46,20 @@ async function main(): Promise<void> {
     allowedHosts: listSetting(process.env.SERVICE_ALLOWED_HOSTS),
     allowedOrigins: listSetting(process.env.SERVICE_ALLOWED_ORIGINS),
     publicUrl: setting(process.env.SERVICE_PUBLIC_URL, '') || undefined,
+    pairingLimits: {
+      windowMinutes: countSetting(
+        'SERVICE_PAIRING_WINDOW_MINUTES',
+        DEFAULT_PAIRING_LIMITS.windowMinutes,
+      ),
+      sessionsPerWindow: countSetting(
+        'SERVICE_PAIRING_SESSIONS_PER_WINDOW',
+        DEFAULT_PAIRING_LIMITS.sessionsPerWindow,
+      ),
+      wrongCodesPerWindow: countSetting(
+        'SERVICE_PAIRING_WRONG_CODES_PER_WINDOW',
+        DEFAULT_PAIRING_LIMITS.wrongCodesPerWindow,
+      ),
+    },
   });
   process.stdout.write(`App: ${service.url}/\nConsole: ${service.url}/console\n`);
   const stop = () => {

@@ -25,6 +25,8 @@ import {
   setCommonHeaders,
   setCorsHeaders,
 } from './http.ts';
+import { DEFAULT_PAIRING_LIMITS } from './pairing.ts';
+import type { PairingLimits } from './pairing.ts';
 import { createParts } from './parts.ts';
 import type { ServiceParts } from './parts.ts';
 import { isInstallationId, SOCKET_PATH } from './relay.ts';
@@ -50,6 +52,8 @@ export type ServiceOptions = {
   allowedOrigins?: readonly string[];
   /** The base address handed out in redirect addresses; by default the address a request was sent to. */
   publicUrl?: string;
+  /** Pairing sessions and wrong codes allowed per address and window. */
+  pairingLimits?: PairingLimits;
   /** Receives one line per request; stdout unless given. */
   log?: (line: string) => void;
 };
@@ -102,7 +106,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
   const db = openWithSeed(options.dataDir, options.seedFile);
-  const parts: ServiceParts = createParts(db, APP_PATHS, log);
+  const parts: ServiceParts = createParts(
+    db,
+    APP_PATHS,
+    options.pairingLimits ?? DEFAULT_PAIRING_LIMITS,
+    log,
+  );
   const policy: AccessPolicy = createAccessPolicy({
     bindHost: host,
     allowedHosts: options.allowedHosts ?? [],
