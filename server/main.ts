@@ -1,6 +1,7 @@
 // Starts the local messaging service from the command line: `npx node server/main.ts`.
 // Settings come from the environment; relative paths in them are taken from the current folder.
 import path from 'node:path';
+import { DEFAULT_CONNECTION_LIMITS } from './connectionGuard.ts';
 import { DEFAULT_PAIRING_LIMITS } from './pairing.ts';
 import { startService } from './service.ts';
 
@@ -58,6 +59,24 @@ async function main(): Promise<void> {
       wrongCodesPerWindow: countSetting(
         'SERVICE_PAIRING_WRONG_CODES_PER_WINDOW',
         DEFAULT_PAIRING_LIMITS.wrongCodesPerWindow,
+      ),
+    },
+    connectionLimits: {
+      headersTimeoutMs: countSetting(
+        'SERVICE_HEADERS_TIMEOUT_MS',
+        DEFAULT_CONNECTION_LIMITS.headersTimeoutMs,
+      ),
+      requestTimeoutMs: countSetting(
+        'SERVICE_REQUEST_TIMEOUT_MS',
+        DEFAULT_CONNECTION_LIMITS.requestTimeoutMs,
+      ),
+      maxConnections: countSetting(
+        'SERVICE_MAX_CONNECTIONS',
+        DEFAULT_CONNECTION_LIMITS.maxConnections,
+      ),
+      maxConnectionsPerPeer: countSetting(
+        'SERVICE_MAX_CONNECTIONS_PER_PEER',
+        DEFAULT_CONNECTION_LIMITS.maxConnectionsPerPeer,
       ),
     },
   });

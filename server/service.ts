@@ -9,6 +9,8 @@ import { createAccessPolicy } from './accessPolicy.ts';
 import type { AccessPolicy } from './accessPolicy.ts';
 import { APP_ENDPOINTS, APP_PATHS } from './appEndpoints.ts';
 import type { LogNote } from './appEndpoints.ts';
+import { DEFAULT_CONNECTION_LIMITS, guardConnections, timeoutOptions } from './connectionGuard.ts';
+import type { ConnectionLimits } from './connectionGuard.ts';
 import { CONSOLE_HTML, CONSOLE_PATH } from './consolePage.ts';
 import { DATABASE_FILE, openDatabase } from './database.ts';
 import type { Db } from './database.ts';
@@ -54,6 +56,8 @@ export type ServiceOptions = {
   publicUrl?: string;
   /** Pairing sessions and wrong codes allowed per address and window. */
   pairingLimits?: PairingLimits;
+  /** Request time-outs and connection caps. */
+  connectionLimits?: ConnectionLimits;
   /** Receives one line per request; stdout unless given. */
   log?: (line: string) => void;
 };
@@ -240,7 +244,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (requireRead(req, res)) serveWebBuild(res, options.webRoot, pathname, req.method === 'HEAD');
   }
 
-  const server = http.createServer(serverOptions, (req, res) => {
+  const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const server = http.createServer({ ...serverOptions, ...timeoutOptions(limits) }, (req, res) => {
     const started = performance.now();
     const url = requestUrl(req);
     const note: LogNote & { failure?: string; error?: string } = {};
@@ -275,6 +280,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       });
     });
   });
+
+  guardConnections(server, limits);
 
   server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
     const started = performance.now();
