@@ -204,7 +204,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (typeof installationId !== 'string' || !isInstallationId(installationId)) {
       throw new HttpError(
         400,
-        '"installationId" must be 8 to 200 characters of A-Z, a-z, 0-9, ".", "_", ":" or "-"',
+        '"installationId" must be 22 to 200 characters of A-Z, a-z, 0-9, ".", "_", ":" or "-"',
       );
     }
     const token = parts.relay.register(installationId);
@@ -306,7 +306,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         path: url.pathname.slice(0, 200),
         status,
         ms: performance.now() - started,
-        token: url.searchParams.get('installationId') ?? undefined,
+        // The installation id is logged (shortened) only once the relay has checked it.
+        token: status === 101 ? (url.searchParams.get('installationId') ?? undefined) : undefined,
       }),
     );
   });

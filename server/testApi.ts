@@ -280,15 +280,22 @@ const routes: Route[] = [
     pattern: /^\/relay\/rotate$/,
     handle: async (parts, _match, _url, body) => {
       const input = await body();
+      const installationId = optionalString(input, 'installationId');
       const token = optionalString(input, 'token');
-      const installationId =
-        optionalString(input, 'installationId') ??
-        (token ? parts.relay.installationOfToken(token) : undefined);
-      if (installationId === undefined)
-        throw new HttpError(400, 'give "installationId" or the "token" of a relay client');
-      const rotated = parts.relay.rotate(installationId);
+      const clientId =
+        optionalNumber(input, 'clientId') ??
+        (installationId !== undefined
+          ? parts.relay.clientOfInstallation(installationId)
+          : undefined) ??
+        (token !== undefined ? parts.relay.clientOfToken(token) : undefined);
+      if (clientId === undefined)
+        throw new HttpError(
+          404,
+          'give the "clientId", "installationId" or "token" of a relay client',
+        );
+      const rotated = parts.relay.rotate(clientId);
       if (rotated === undefined) throw new HttpError(404, 'unknown relay client');
-      return [200, { installationId, token: rotated }];
+      return [200, { clientId, token: rotated }];
     },
   },
   {
