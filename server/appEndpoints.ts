@@ -1,6 +1,7 @@
 // The endpoints that the app calls: form-encoded POST bodies in, JSON objects out.
 // Malformed requests are refused with 4xx; a pairing step that fails for a reason the user should read
 // answers 200 with "status" "failure" and the reason, because that is where the app looks for it.
+import { hasControlCharacter } from './controlCharacters.ts';
 import { HttpError, requireDeviceType, requireField, requireJsonListField } from './http.ts';
 import { pullItem, REDIRECT_ANSWER_PATH } from './mfaDelivery.ts';
 import type { AnswerPath } from './mfaRequests.ts';
@@ -27,8 +28,11 @@ function presentField(fields: Map<string, string>, name: string): string {
 
 function stringMember(entry: Record<string, unknown>, name: string): string {
   const value = entry[name];
-  if (typeof value !== 'string' || value === '')
-    throw new HttpError(400, `every entry of "tokens" needs a text "${name}"`);
+  if (typeof value !== 'string' || value === '' || hasControlCharacter(value))
+    throw new HttpError(
+      400,
+      `every entry of "tokens" needs a text "${name}" without control characters`,
+    );
   return value;
 }
 
@@ -150,8 +154,11 @@ const isTokenValid: AppHandler = (fields, parts, note) => {
   const entries = requireJsonListField(fields, 'tokens').map((entry) => {
     const email = stringMember(entry, 'email');
     const token = entry.token ?? null;
-    if (token !== null && typeof token !== 'string')
-      throw new HttpError(400, 'every "token" of "tokens" must be a text or null');
+    if (token !== null && (typeof token !== 'string' || hasControlCharacter(token)))
+      throw new HttpError(
+        400,
+        'every "token" of "tokens" must be a text without control characters, or null',
+      );
     return { email, token };
   });
   noteSharedToken(

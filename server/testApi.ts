@@ -2,6 +2,7 @@
 // POST bodies must be JSON (application/json), which also keeps other web pages from posting to it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_PATHS } from './appEndpoints.ts';
+import { hasControlCharacter } from './controlCharacters.ts';
 import type { Device } from './devices.ts';
 import {
   ADMIN_BODY_LIMIT,
@@ -104,7 +105,10 @@ function userByEmail(parts: ServiceParts, email: string) {
 
 function textList(body: Record<string, unknown>, name: string): string[] {
   const value = body[name];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+  if (
+    !Array.isArray(value) ||
+    !value.every((item) => typeof item === 'string' && !hasControlCharacter(item))
+  ) {
     throw new HttpError(400, `"${name}" must be a list of texts`);
   }
   return value;
