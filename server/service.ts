@@ -234,6 +234,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       return handleTestApi(req, res, url, parts, publicBase);
     }
     if (pathname === CONSOLE_PATH || pathname === `${CONSOLE_PATH}/`) {
+      // Only the service's own pages may frame the console.
+      res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
+      res.setHeader('X-Frame-Options', 'SAMEORIGIN');
       if (requireRead(req, res)) sendHtml(res, 200, CONSOLE_HTML);
       return;
     }
@@ -241,7 +244,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       if (requireRead(req, res)) sendHtml(res, 200, docsPage(url));
       return;
     }
-    if (requireRead(req, res)) serveWebBuild(res, options.webRoot, pathname, req.method === 'HEAD');
+    if (requireRead(req, res)) serveWebBuild(req, res, options.webRoot, pathname);
   }
 
   const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
