@@ -104,7 +104,7 @@ describe('the web build', () => {
     ['the index page', '/', 'no-cache'],
     ['a file without a hash in its name', '/_expo/static/js/entry.js', 'no-cache'],
   ])(
-    'lets %s be cached as %s, and answers 304 to its validator',
+    'lets %s (%s) be cached as %s, and answers 304 to its validator',
     async (_case, pathname, cache) => {
       const answer = await get(pathname);
       expect(answer.headers['cache-control']).toBe(cache);
