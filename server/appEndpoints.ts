@@ -1,7 +1,7 @@
 // The endpoints that the app calls: form-encoded POST bodies in, JSON objects out.
 // Malformed requests are refused with 4xx; a pairing step that fails for a reason the user should read
 // answers 200 with "status" "failure" and the reason, because that is where the app looks for it.
-import { CODE_VALID_MINUTES } from './pairing.ts';
+import { hasControlCharacter } from './controlCharacters.ts';
 import { HttpError, requireDeviceType, requireField, requireJsonListField } from './http.ts';
 import { pullItem, REDIRECT_ANSWER_PATH } from './mfaDelivery.ts';
 import type { AnswerPath } from './mfaRequests.ts';
@@ -10,10 +10,12 @@ import type { ServiceParts } from './parts.ts';
 /** What a handler adds to its request's log line. */
 export type LogNote = { token?: string };
 
+/** A handler of one endpoint; `publicBase` is the service's address as handed out in this answer. */
 export type AppHandler = (
   fields: Map<string, string>,
   parts: ServiceParts,
   note: LogNote,
+  publicBase: string,
 ) => Record<string, unknown>;
 
 const TOKEN_HASH_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -26,8 +28,11 @@ function presentField(fields: Map<string, string>, name: string): string {
 
 function stringMember(entry: Record<string, unknown>, name: string): string {
   const value = entry[name];
-  if (typeof value !== 'string' || value === '')
-    throw new HttpError(400, `every entry of "tokens" needs a text "${name}"`);
+  if (typeof value !== 'string' || value === '' || hasControlCharacter(value))
+    throw new HttpError(
+      400,
+      `every entry of "tokens" needs a text "${name}" without control characters`,
+    );
   return value;
 }
 
@@ -52,10 +57,14 @@ const step1: AppHandler = (fields, parts, note) => {
   note.token = token;
   const account = parts.directory.lookUpAccount(email);
   if ('reason' in account) return { status: 'failure', comment: account.reason };
-  const now = parts.clock.now();
-  const session = parts.pairing.start(account.user.id, token, now);
-  parts.mailbox.sendPairingCode(account.user.email, session.code, CODE_VALID_MINUTES, now);
-  return { status: 'success', ps_id: session.psId, time: session.time };
+  const started = parts.pairing.start(
+    account.user.id,
+    account.user.email,
+    token,
+    parts.clock.now(),
+  );
+  if (!started.ok) return { status: 'failure', comment: started.error };
+  return { status: 'success', ps_id: started.session.psId, time: started.session.time };
 };
 
 const step2: AppHandler = (fields, parts, note) => {
@@ -111,13 +120,13 @@ function answerHandler(via: AnswerPath): AppHandler {
   };
 }
 
-const pullRequests: AppHandler = (fields, parts, note) => {
+const pullRequests: AppHandler = (fields, parts, note, publicBase) => {
   const tokenHash = requireField(fields, 'token_hash');
-  note.token = tokenHash;
   if (!TOKEN_HASH_PATTERN.test(tokenHash))
     throw new HttpError(400, 'field "token_hash" must be 43 URL-safe Base64 characters');
+  note.token = tokenHash;
   const pending = parts.requests.pendingForTokenHash(tokenHash, parts.clock.now());
-  return { requests: pending.map((request) => pullItem(request, parts)) };
+  return { requests: pending.map((request) => pullItem(request, publicBase)) };
 };
 
 const time: AppHandler = (_fields, parts) => ({ time: parts.clock.now() / 1000 });
@@ -147,8 +156,11 @@ const isTokenValid: AppHandler = (fields, parts, note) => {
   const entries = requireJsonListField(fields, 'tokens').map((entry) => {
     const email = stringMember(entry, 'email');
     const token = entry.token ?? null;
-    if (token !== null && typeof token !== 'string')
-      throw new HttpError(400, 'every "token" of "tokens" must be a text or null');
+    if (token !== null && (typeof token !== 'string' || hasControlCharacter(token)))
+      throw new HttpError(
+        400,
+        'every "token" of "tokens" must be a text without control characters, or null',
+      );
     return { email, token };
   });
   noteSharedToken(

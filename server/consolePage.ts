@@ -196,11 +196,11 @@ function renderRelay() {
   fillTable(
     'relay-body',
     state.relayClients.map((client) => [
-      el('span', { class: 'mono', text: client.installationId }),
+      el('span', { class: 'mono', text: client.installationTail }),
       el('span', { class: 'mono', text: '…' + client.token }),
       connected(client.connected),
       time(client.rotatedAt || client.registeredAt),
-      el('button', { class: 'plain', text: 'Rotate token', onclick: () => act(() => call('POST', '/relay/rotate', { installationId: client.installationId }), 'Token rotated; the client was told if connected.') }),
+      el('button', { class: 'plain', text: 'Rotate token', onclick: () => act(() => call('POST', '/relay/rotate', { clientId: client.clientId }), 'Token rotated; the client was told if connected.') }),
     ]),
     5,
     'No relay clients. The browser build registers one when it starts.',

@@ -4,8 +4,10 @@ import type { TestService } from './testing/harness.ts';
 
 let service: TestService;
 
+const DEV_SERVER = 'http://localhost:8081';
+
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ allowedOrigins: [DEV_SERVER] });
 });
 afterAll(() => service.close());
 
@@ -142,24 +144,26 @@ describe('headers', () => {
     expect(response.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
   });
 
-  it('answers a CORS preflight for the app endpoints', async () => {
+  it('answers a CORS preflight for the app endpoints from an allowed development origin', async () => {
     const response = await send('/mobile_answer', {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:8081',
+        Origin: DEV_SERVER,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'content-type',
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe(DEV_SERVER);
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
       'content-type',
     );
     expect(
-      (await send('/pull_requests', { method: 'POST' })).headers.get('access-control-allow-origin'),
-    ).toBe('*');
+      (
+        await send('/pull_requests', { method: 'POST', headers: { Origin: DEV_SERVER } })
+      ).headers.get('access-control-allow-origin'),
+    ).toBe(DEV_SERVER);
   });
 });
 

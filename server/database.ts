@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { hashToken, printSubstring } from './tokenHash.ts';
 
 export type Db = Database.Database;
 
@@ -47,6 +48,13 @@ CREATE TABLE IF NOT EXISTS pairing_sessions (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS pairing_sessions_by_user ON pairing_sessions(user_id, id);
+CREATE INDEX IF NOT EXISTS pairing_sessions_by_user_time ON pairing_sessions(user_id, time);
+CREATE TABLE IF NOT EXISTS pairing_wrong_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pairing_wrong_codes_by_user ON pairing_wrong_codes(user_id, at);
 CREATE TABLE IF NOT EXISTS mailbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   address TEXT NOT NULL COLLATE NOCASE,
@@ -83,8 +91,10 @@ CREATE TABLE IF NOT EXISTS mfa_answers (
   received_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS mfa_answers_by_request ON mfa_answers(request_id, id);
-CREATE TABLE IF NOT EXISTS relay_clients (
-  installation_id TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS relay_installations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  installation_hash TEXT NOT NULL UNIQUE,
+  installation_tail TEXT NOT NULL,
   token TEXT NOT NULL UNIQUE,
   registered_at INTEGER NOT NULL,
   rotated_at INTEGER
@@ -94,6 +104,39 @@ CREATE TABLE IF NOT EXISTS settings (
   value TEXT NOT NULL
 );
 `;
+
+/**
+ * Databases from before the relay kept installation ids only as hashes held them in clear in
+ * "relay_clients": their clients move over, with their tokens, and the old table goes.
+ */
+function moveRelayClients(db: Db): void {
+  const old = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'relay_clients'")
+    .get();
+  if (old === undefined) return;
+  type OldRow = {
+    installation_id: string;
+    token: string;
+    registered_at: number;
+    rotated_at: number | null;
+  };
+  const insert = db.prepare<[string, string, string, number, number | null]>(
+    'INSERT INTO relay_installations (installation_hash, installation_tail, token, registered_at, rotated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const row of db
+      .prepare<[], OldRow>('SELECT * FROM relay_clients ORDER BY registered_at')
+      .all())
+      insert.run(
+        hashToken(row.installation_id),
+        printSubstring(row.installation_id),
+        row.token,
+        row.registered_at,
+        row.rotated_at,
+      );
+    db.exec('DROP TABLE relay_clients');
+  })();
+}
 
 /** Opens (creating when missing) the database in `dataDir`; `isNew` tells whether the file was just created. */
 export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
@@ -105,5 +148,6 @@ export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  moveRelayClients(db);
   return { db, isNew };
 }

@@ -1,5 +1,7 @@
 // Reading requests and writing answers: bounded bodies, form and JSON parsing, the headers every answer carries.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { hasControlCharacter } from './controlCharacters.ts';
 
 /** A refusal that reaches the client as `status` with the JSON body {"error": message}. */
 export class HttpError extends Error {
@@ -25,12 +27,24 @@ export function setCommonHeaders(res: ServerResponse): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');
 }
 
-/** CORS for paths that a browser build on another origin calls (the app's endpoints, the relay). */
-export function setCorsHeaders(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+/**
+ * CORS for paths that a browser build on another allowed origin calls (the app's endpoints, the relay's
+ * register path): the calling origin, once it has been allowed, is named; no other origin is.
+ */
+export function setCorsHeaders(res: ServerResponse, origin: string): void {
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
   res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/** Refuses an upgrade request on its raw socket, before any WebSocket handshake. */
+export function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  const body = JSON.stringify({ error: reason });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -93,6 +107,10 @@ export async function readForm(req: IncomingMessage): Promise<Map<string, string
   if (mediaType(req) !== FORM_TYPE) throw new HttpError(415, `body must be ${FORM_TYPE}`);
   for (const [name, value] of new URLSearchParams(body.toString('utf8'))) {
     if (fields.has(name)) throw new HttpError(400, `field "${name}" given more than once`);
+    // Every field of the app's endpoints is a name, an address, an id or a token (or the JSON text of a
+    // list of them): none has a use for control characters.
+    if (hasControlCharacter(value))
+      throw new HttpError(400, `field "${name}" holds a control character`);
     fields.set(name, value);
   }
   return fields;
@@ -157,6 +175,7 @@ export function optionalString(body: Record<string, unknown>, name: string): str
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new HttpError(400, `"${name}" must be a string`);
+  if (hasControlCharacter(value)) throw new HttpError(400, `"${name}" holds a control character`);
   return value;
 }
 

@@ -23,7 +23,7 @@ type RaisedRequest = {
 
 beforeAll(async () => {
   service = await startTestService();
-  alicePhone = await connectRelayClient(service, 'alice-browser-install');
+  alicePhone = await connectRelayClient(service, 'alice-browser-install-0123456789');
   await pairDevice(service, 'alice@example.com', alicePhone.token);
   await pairDevice(service, 'bob@example.com', BOB_TOKEN);
 });

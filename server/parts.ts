@@ -13,7 +13,7 @@ import type { Mailbox } from './mailbox.ts';
 import { createMfaRequests } from './mfaRequests.ts';
 import type { MfaRequests } from './mfaRequests.ts';
 import { createPairing } from './pairing.ts';
-import type { Pairing } from './pairing.ts';
+import type { Pairing, PairingLimits } from './pairing.ts';
 import { createRelay } from './relay.ts';
 import type { Relay } from './relay.ts';
 
@@ -26,26 +26,25 @@ export type ServiceParts = {
   requests: MfaRequests;
   relay: Relay;
   failures: Failures;
-  /** The service's own address without a trailing "/", e.g. "http://127.0.0.1:8090". */
-  baseUrl(): string;
 };
 
 export function createParts(
   db: Db,
   appPaths: readonly string[],
-  baseUrl: () => string,
+  pairingLimits: PairingLimits,
+  log: (line: string) => void,
 ): ServiceParts {
   const clock = createClock(db);
   const devices = createDevices(db);
+  const mailbox = createMailbox(db);
   return {
     clock,
     directory: createDirectory(db),
     devices,
-    pairing: createPairing(db),
-    mailbox: createMailbox(db),
+    pairing: createPairing(db, mailbox, pairingLimits),
+    mailbox,
     requests: createMfaRequests(db, devices),
-    relay: createRelay(db, clock.now),
+    relay: createRelay(db, clock.now, log),
     failures: createFailures(appPaths),
-    baseUrl,
   };
 }

@@ -32,9 +32,9 @@ function socketStatus(installationId: string): Promise<number> {
 }
 
 it('gives an installation the same token at every registration', async () => {
-  const first = await register({ installationId: 'install-stable-1' });
-  const second = await register({ installationId: 'install-stable-1' });
-  const other = await register({ installationId: 'install-stable-2' });
+  const first = await register({ installationId: 'install-stable-1-0123456789' });
+  const second = await register({ installationId: 'install-stable-1-0123456789' });
+  const other = await register({ installationId: 'install-stable-2-0123456789' });
   expect(first.body.token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{64}$/));
   expect(second.body.token).toBe(first.body.token);
   expect(other.body.token).not.toBe(first.body.token);
@@ -42,6 +42,12 @@ it('gives an installation the same token at every registration', async () => {
 
 it.each([
   ['a short installation id', { installationId: 'short' }, 'application/json', 400],
+  [
+    'an installation id too short to be a secret',
+    { installationId: 'install-1234567890' },
+    'application/json',
+    400,
+  ],
   ['an installation id that is not a text', { installationId: 12345678 }, 'application/json', 400],
   [
     'a body that is not JSON',
@@ -58,7 +64,7 @@ it('refuses a socket for an unknown installation before upgrading', async () => 
 });
 
 it('delivers data messages to a connected client and loses those for a disconnected one', async () => {
-  const client = await connectRelayClient(service, 'install-delivery');
+  const client = await connectRelayClient(service, 'install-delivery-0123456789');
   const data = { mfa_request_id: 'r1', expired_time: '1', service: 'Raw', wall_id: 'w1' };
   expect(
     (await testApi(service, 'POST', '/relay/messages', { token: client.token, data })).body,
@@ -78,7 +84,7 @@ it('delivers data messages to a connected client and loses those for a disconnec
 });
 
 it('tells a connected client its new token on rotation, and the old token no longer reaches it', async () => {
-  const client = await connectRelayClient(service, 'install-rotation');
+  const client = await connectRelayClient(service, 'install-rotation-0123456789');
   await pairDevice(service, 'alice@example.com', client.token);
   const rotated = await testApi(service, 'POST', '/relay/rotate', { token: client.token });
   const frame = await client.next('token');
@@ -93,7 +99,7 @@ it('tells a connected client its new token on rotation, and the old token no lon
   expect((raised.body.request as { delivered: boolean }).delivered).toBe(false);
   await client.close();
 
-  const again = await connectRelayClient(service, 'install-rotation');
+  const again = await connectRelayClient(service, 'install-rotation-0123456789');
   expect(again.token).toBe(rotated.body.token);
   expect(again.frames[0]).toEqual({ type: 'ready', token: rotated.body.token });
   await again.close();
@@ -107,4 +113,32 @@ it('refuses to rotate an unknown client', async () => {
       })
     ).status,
   ).toBe(404);
+});
+
+describe("the installation id, which is the client's secret", () => {
+  const secret = 'c0ffee00-1234-4abc-8def-0123456789ab';
+
+  it('is shown and logged only shortened, and the console rotates by client number', async () => {
+    const client = await connectRelayClient(service, secret);
+    const state = await testApi(service, 'GET', '/state');
+    expect(JSON.stringify(state.body)).not.toContain(secret);
+    expect(service.lines.join('\n')).not.toContain(secret);
+    const shown = (state.body.relayClients as Record<string, unknown>[]).find(
+      (relayClient) => relayClient.installationTail === secret.slice(-10),
+    );
+    expect(shown).toEqual(
+      expect.objectContaining({ clientId: expect.any(Number), connected: true }),
+    );
+
+    const rotated = await testApi(service, 'POST', '/relay/rotate', { clientId: shown?.clientId });
+    expect((await client.next('token')).token).toBe(rotated.body.token);
+    expect(JSON.stringify(rotated.body)).not.toContain(secret);
+    await client.close();
+  });
+
+  it('does not enter the log before it is checked', async () => {
+    const socketLines = service.lines.length;
+    expect(await socketStatus('forged\r\ninstall-id-0123456789')).toBe(404);
+    expect(service.lines.slice(socketLines).join('\n')).not.toContain('token=');
+  });
 });

@@ -12,7 +12,7 @@ import type { TestService } from './testing/harness.ts';
 
 it('keeps its state across a restart and seeds only a new database', async () => {
   let service: TestService = await startTestService();
-  const phone = await connectRelayClient(service, 'install-restart');
+  const phone = await connectRelayClient(service, 'install-restart-0123456789');
   await pairDevice(service, 'alice@example.com', phone.token);
   await phone.close();
   const raised = await testApi(service, 'POST', '/requests', {
@@ -36,7 +36,7 @@ it('keeps its state across a restart and seeds only a new database', async () =>
     };
     expect(state.organisations).toHaveLength(1);
     expect(state.clock.skewSeconds).toBe(30);
-    const again = await connectRelayClient(service, 'install-restart');
+    const again = await connectRelayClient(service, 'install-restart-0123456789');
     expect(again.token).toBe(phone.token);
     await again.close();
     const pulled = await postForm(service, '/pull_requests', { token_hash: tokenHash });

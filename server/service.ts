@@ -5,8 +5,12 @@ import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { createAccessPolicy } from './accessPolicy.ts';
+import type { AccessPolicy } from './accessPolicy.ts';
 import { APP_ENDPOINTS, APP_PATHS } from './appEndpoints.ts';
 import type { AppHandler, LogNote } from './appEndpoints.ts';
+import { DEFAULT_CONNECTION_LIMITS, guardConnections, timeoutOptions } from './connectionGuard.ts';
+import type { ConnectionLimits } from './connectionGuard.ts';
 import { CONSOLE_HTML, CONSOLE_PATH } from './consolePage.ts';
 import { DATABASE_FILE, openDatabase } from './database.ts';
 import type { Db } from './database.ts';
@@ -17,14 +21,17 @@ import {
   HttpError,
   readForm,
   readJsonObject,
+  refuseUpgrade,
   sendHtml,
   sendJson,
   setCommonHeaders,
   setCorsHeaders,
 } from './http.ts';
+import { DEFAULT_PAIRING_LIMITS } from './pairing.ts';
+import type { PairingLimits } from './pairing.ts';
 import { createParts } from './parts.ts';
 import type { ServiceParts } from './parts.ts';
-import { isInstallationId } from './relay.ts';
+import { isInstallationId, SOCKET_PATH } from './relay.ts';
 import { formatRequestLine } from './requestLog.ts';
 import { loadSeedFile } from './seed.ts';
 import { serveWebBuild } from './staticFiles.ts';
@@ -41,6 +48,16 @@ export type ServiceOptions = {
   seedFile?: string;
   /** Folder of the exported browser build served at "/". */
   webRoot?: string;
+  /** Further host names or addresses the service is reached by (besides localhost and the bind address). */
+  allowedHosts?: readonly string[];
+  /** Further origins whose pages may call the service, e.g. a development server of the browser build. */
+  allowedOrigins?: readonly string[];
+  /** The base address handed out in redirect addresses; by default the address a request was sent to. */
+  publicUrl?: string | undefined;
+  /** Pairing sessions and wrong codes allowed per address and window. */
+  pairingLimits?: PairingLimits;
+  /** Request time-outs and connection caps. */
+  connectionLimits?: ConnectionLimits;
   /** Receives one line per request; stdout unless given. */
   log?: (line: string) => void;
 };
@@ -81,12 +98,30 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** Node 22's option, missing from its typings here: which requests with an Upgrade header upgrade. */
+type UpgradeChoice = { shouldUpgradeCallback(req: IncomingMessage): boolean };
+
+// Only the relay's socket path upgrades; any other request with an Upgrade header is answered as usual.
+const serverOptions: http.ServerOptions & UpgradeChoice = {
+  shouldUpgradeCallback: (req) => requestUrl(req).pathname === SOCKET_PATH,
+};
+
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => void process.stdout.write(`${line}\n`));
   const db = openWithSeed(options.dataDir, options.seedFile);
-  let baseUrl = '';
-  const parts: ServiceParts = createParts(db, APP_PATHS, () => baseUrl);
+  const parts: ServiceParts = createParts(
+    db,
+    APP_PATHS,
+    options.pairingLimits ?? DEFAULT_PAIRING_LIMITS,
+    log,
+  );
+  const policy: AccessPolicy = createAccessPolicy({
+    bindHost: host,
+    allowedHosts: options.allowedHosts ?? [],
+    allowedOrigins: options.allowedOrigins ?? [],
+    publicUrl: options.publicUrl,
+  });
   const heldBack = new Set<NodeJS.Timeout>();
 
   function holdBack(ms: number): Promise<void> {
@@ -123,9 +158,17 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
   }
 
+  /** Refuses a request made by a page of another origin; requests without an Origin come from no page. */
+  function refuseForeignOrigin(req: IncomingMessage): void {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !policy.allowsOrigin(origin, req.socket.localPort ?? 0))
+      throw new HttpError(403, 'requests from pages of other origins are refused');
+  }
+
   /** CORS for a POST-only path: true when the request was a preflight, now answered; refuses other methods. */
   function answeredPreflight(req: IncomingMessage, res: ServerResponse): boolean {
-    setCorsHeaders(res);
+    refuseForeignOrigin(req);
+    if (req.headers.origin !== undefined) setCorsHeaders(res, req.headers.origin);
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
       res.end();
@@ -144,6 +187,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     pathname: string,
     handle: AppHandler,
     note: LogNote & { failure?: string },
+    publicBase: string,
   ) {
     if (answeredPreflight(req, res)) return;
     const failure = parts.failures.forPath(pathname);
@@ -152,7 +196,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       if (await applyFailure(failure, req, res)) return;
     }
     const fields = await readForm(req);
-    sendJson(res, 200, handle(fields, parts, note));
+    sendJson(res, 200, handle(fields, parts, note, publicBase));
   }
 
   async function handleRelayRegister(req: IncomingMessage, res: ServerResponse, note: LogNote) {
@@ -161,7 +205,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (typeof installationId !== 'string' || !isInstallationId(installationId)) {
       throw new HttpError(
         400,
-        '"installationId" must be 8 to 200 characters of A-Z, a-z, 0-9, ".", "_", ":" or "-"',
+        '"installationId" must be 22 to 200 characters of A-Z, a-z, 0-9, ".", "_", ":" or "-"',
       );
     }
     const token = parts.relay.register(installationId);
@@ -180,13 +224,20 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     res: ServerResponse,
     url: URL,
     note: LogNote & { failure?: string },
+    publicBase: string,
   ) {
     const { pathname } = url;
     const appHandler = Object.hasOwn(APP_ENDPOINTS, pathname) ? APP_ENDPOINTS[pathname] : undefined;
-    if (appHandler) return handleAppEndpoint(req, res, pathname, appHandler, note);
+    if (appHandler) return handleAppEndpoint(req, res, pathname, appHandler, note, publicBase);
     if (pathname === RELAY_REGISTER_PATH) return handleRelayRegister(req, res, note);
-    if (pathname.startsWith(`${TEST_API_PREFIX}/`)) return handleTestApi(req, res, url, parts);
+    if (pathname.startsWith(`${TEST_API_PREFIX}/`)) {
+      refuseForeignOrigin(req);
+      return handleTestApi(req, res, url, parts, publicBase);
+    }
     if (pathname === CONSOLE_PATH || pathname === `${CONSOLE_PATH}/`) {
+      // Only the service's own pages may frame the console.
+      res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
+      res.setHeader('X-Frame-Options', 'SAMEORIGIN');
       if (requireRead(req, res)) sendHtml(res, 200, CONSOLE_HTML);
       return;
     }
@@ -194,10 +245,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       if (requireRead(req, res)) sendHtml(res, 200, docsPage(url));
       return;
     }
-    if (requireRead(req, res)) serveWebBuild(res, options.webRoot, pathname, req.method === 'HEAD');
+    if (requireRead(req, res)) serveWebBuild(req, res, options.webRoot, pathname);
   }
 
-  const server = http.createServer((req, res) => {
+  const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const server = http.createServer({ ...serverOptions, ...timeoutOptions(limits) }, (req, res) => {
     const started = performance.now();
     const url = requestUrl(req);
     const note: LogNote & { failure?: string; error?: string } = {};
@@ -214,7 +266,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         }),
       );
     });
-    route(req, res, url, note).catch((error: unknown) => {
+    const hostHeader = req.headers.host;
+    if (hostHeader === undefined || !policy.acceptsHost(hostHeader)) {
+      sendJson(res, 421, { error: 'this service does not answer to that host name' });
+      return;
+    }
+    route(req, res, url, note, policy.publicBase(hostHeader)).catch((error: unknown) => {
       const known = error instanceof HttpError;
       if (!known) note.error = error instanceof Error ? error.message : String(error);
       if (res.headersSent) {
@@ -228,10 +285,24 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     });
   });
 
+  guardConnections(server, limits);
+
   server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
     const started = performance.now();
     const url = requestUrl(req);
-    const status = parts.relay.handleUpgrade(req, socket, head, url);
+    let status: number;
+    if (req.headers.host === undefined || !policy.acceptsHost(req.headers.host)) {
+      status = 421;
+      refuseUpgrade(socket, status, 'Misdirected Request');
+    } else if (
+      req.headers.origin !== undefined &&
+      !policy.allowsOrigin(req.headers.origin, req.socket.localPort ?? 0)
+    ) {
+      status = 403;
+      refuseUpgrade(socket, status, 'Forbidden');
+    } else {
+      status = parts.relay.handleUpgrade(req, socket, head, url);
+    }
     log(
       formatRequestLine({
         at: new Date(),
@@ -239,7 +310,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         path: url.pathname.slice(0, 200),
         status,
         ms: performance.now() - started,
-        token: url.searchParams.get('installationId') ?? undefined,
+        // The installation id is logged (shortened) only once the relay has checked it.
+        token: status === 101 ? (url.searchParams.get('installationId') ?? undefined) : undefined,
       }),
     );
   });
@@ -257,10 +329,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   });
 
   const port = (server.address() as AddressInfo).port;
-  baseUrl = `http://${displayHost(host)}:${port}`;
-
   return {
-    url: baseUrl,
+    url: `http://${displayHost(host)}:${port}`,
     port,
     async close() {
       // Requests held back by a forced slow answer are dropped with their connections.

@@ -2,6 +2,7 @@
 // POST bodies must be JSON (application/json), which also keeps other web pages from posting to it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_PATHS } from './appEndpoints.ts';
+import { hasControlCharacter } from './controlCharacters.ts';
 import type { Device } from './devices.ts';
 import {
   ADMIN_BODY_LIMIT,
@@ -23,7 +24,7 @@ export const TEST_API_PREFIX = '/test-api';
 const DEFAULT_LIFETIME_SECONDS = 60;
 const MAX_RAW_MESSAGE_MEMBERS = 20;
 
-function requestView(request: MfaRequest, parts: ServiceParts) {
+function requestView(request: MfaRequest, parts: ServiceParts, publicBase: string) {
   const user = parts.directory.getUser(request.userId);
   return {
     id: request.id,
@@ -33,7 +34,7 @@ function requestView(request: MfaRequest, parts: ServiceParts) {
     createdAt: request.createdAt,
     expiresAt: request.expiresAt,
     state: request.state,
-    pushMfaRedirectUri: redirectUriOf(request, parts) ?? null,
+    pushMfaRedirectUri: redirectUriOf(request, publicBase) ?? null,
     push: request.push,
     delivered: request.delivered,
     answeredAt: request.answeredAt,
@@ -55,7 +56,7 @@ function deviceView(device: Device, parts: ServiceParts) {
 }
 
 /** Everything the console shows, tokens shortened to their last 10 characters. */
-function stateSnapshot(parts: ServiceParts) {
+function stateSnapshot(parts: ServiceParts, publicBase: string) {
   const now = parts.clock.now();
   const users = parts.directory.listUsers();
   return {
@@ -87,7 +88,9 @@ function stateSnapshot(parts: ServiceParts) {
         }),
     })),
     mailbox: parts.mailbox.recent(30),
-    requests: parts.requests.recent(50, now).map((request) => requestView(request, parts)),
+    requests: parts.requests
+      .recent(50, now)
+      .map((request) => requestView(request, parts, publicBase)),
     relayClients: parts.relay
       .clients()
       .map((client) => ({ ...client, token: printSubstring(client.token) })),
@@ -102,7 +105,10 @@ function userByEmail(parts: ServiceParts, email: string) {
 
 function textList(body: Record<string, unknown>, name: string): string[] {
   const value = body[name];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+  if (
+    !Array.isArray(value) ||
+    !value.every((item) => typeof item === 'string' && !hasControlCharacter(item))
+  ) {
     throw new HttpError(400, `"${name}" must be a list of texts`);
   }
   return value;
@@ -134,6 +140,7 @@ type Route = {
     match: RegExpExecArray,
     url: URL,
     body: () => Promise<Record<string, unknown>>,
+    publicBase: string,
   ): Promise<[number, unknown]>;
 };
 
@@ -141,7 +148,10 @@ const routes: Route[] = [
   {
     method: 'GET',
     pattern: /^\/state$/,
-    handle: async (parts) => [200, stateSnapshot(parts)],
+    handle: async (parts, _match, _url, _body, publicBase) => [
+      200,
+      stateSnapshot(parts, publicBase),
+    ],
   },
   {
     method: 'POST',
@@ -198,7 +208,7 @@ const routes: Route[] = [
   {
     method: 'POST',
     pattern: /^\/requests$/,
-    handle: async (parts, _match, _url, body) => {
+    handle: async (parts, _match, _url, body, publicBase) => {
       const input = await body();
       const user = userByEmail(parts, requireString(input, 'email'));
       const request = raiseAndPush(
@@ -210,17 +220,18 @@ const routes: Route[] = [
           redirect: optionalBoolean(input, 'redirect', false),
         },
         parts,
+        publicBase,
       );
-      return [201, { request: requestView(request, parts) }];
+      return [201, { request: requestView(request, parts, publicBase) }];
     },
   },
   {
     method: 'GET',
     pattern: /^\/requests\/([^/]+)$/,
-    handle: async (parts, match) => {
+    handle: async (parts, match, _url, _body, publicBase) => {
       const request = parts.requests.get(match[1] ?? '', parts.clock.now());
       if (!request) throw new HttpError(404, 'unknown request');
-      return [200, { request: requestView(request, parts) }];
+      return [200, { request: requestView(request, parts, publicBase) }];
     },
   },
   {
@@ -273,15 +284,22 @@ const routes: Route[] = [
     pattern: /^\/relay\/rotate$/,
     handle: async (parts, _match, _url, body) => {
       const input = await body();
+      const installationId = optionalString(input, 'installationId');
       const token = optionalString(input, 'token');
-      const installationId =
-        optionalString(input, 'installationId') ??
-        (token ? parts.relay.installationOfToken(token) : undefined);
-      if (installationId === undefined)
-        throw new HttpError(400, 'give "installationId" or the "token" of a relay client');
-      const rotated = parts.relay.rotate(installationId);
+      const clientId =
+        optionalNumber(input, 'clientId') ??
+        (installationId !== undefined
+          ? parts.relay.clientOfInstallation(installationId)
+          : undefined) ??
+        (token !== undefined ? parts.relay.clientOfToken(token) : undefined);
+      if (clientId === undefined)
+        throw new HttpError(
+          404,
+          'give the "clientId", "installationId" or "token" of a relay client',
+        );
+      const rotated = parts.relay.rotate(clientId);
       if (rotated === undefined) throw new HttpError(404, 'unknown relay client');
-      return [200, { installationId, token: rotated }];
+      return [200, { clientId, token: rotated }];
     },
   },
   {
@@ -303,6 +321,7 @@ export async function handleTestApi(
   res: ServerResponse,
   url: URL,
   parts: ServiceParts,
+  publicBase: string,
 ): Promise<void> {
   const path = url.pathname.slice(TEST_API_PREFIX.length);
   const logo = req.method === 'GET' ? logoRoute.exec(path) : null;
@@ -327,6 +346,7 @@ export async function handleTestApi(
     route.pattern.exec(path) as RegExpExecArray,
     url,
     () => readJsonObject(req, ADMIN_BODY_LIMIT),
+    publicBase,
   );
   sendJson(res, status, body);
 }

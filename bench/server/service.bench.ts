@@ -152,7 +152,7 @@ test('messaging service on loopback', async () => {
   const pullSeconds = (performance.now() - pullStart) / 1000;
   agent.destroy();
 
-  const phone = await connectRelayClient(service, 'bench-relay-install');
+  const phone = await connectRelayClient(service, 'bench-relay-install-0123456789');
   await pairDevice(service, 'alice@example.com', phone.token);
   const latencies: number[] = [];
   for (let sample = 0; sample < LATENCY_SAMPLES + 20; sample += 1) {

@@ -3,10 +3,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { PairingLimits } from '../pairing.ts';
 import { startService } from '../service.ts';
 import type { RunningService, ServiceOptions } from '../service.ts';
 
 export const SEED_FILE = path.resolve('server/seed.json');
+
+/** Limits loose enough for suites that pair the same addresses many times; a test may set its own. */
+export const TEST_PAIRING_LIMITS: PairingLimits = {
+  windowMinutes: 60,
+  sessionsPerWindow: 1000,
+  wrongCodesPerWindow: 1000,
+};
 
 /** A service with the seeded organisation; `close` also removes its data folder, `restart` keeps it. */
 export type TestService = RunningService & {
@@ -24,6 +32,7 @@ export async function startTestService(
   const lines: string[] = [];
   const running = await startService({
     seedFile: SEED_FILE,
+    pairingLimits: TEST_PAIRING_LIMITS,
     port: 0,
     ...options,
     dataDir,
