@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // The app's layers, lowest first: a layer imports only from the layers below it (folders in one entry
 // are siblings and import nothing of each other). The composition root, src/app, stands on all of them.
@@ -96,6 +97,10 @@ module.exports = defineConfig([
         process: 'readonly',
       },
     },
+  },
+  {
+    files: ['scripts/**/*.test.js'],
+    languageOptions: { globals: globals.jest },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
