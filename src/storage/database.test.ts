@@ -86,6 +86,12 @@ describe('initDatabase', () => {
       'company_logo',
     ]);
     expect(columnsOf('account_codes')).toEqual(['id', 'secret', 'account_id']);
+    // Loading accounts and the cascade of a delete find an account's secrets by this index.
+    expect(
+      withFile((file) =>
+        file.prepare("SELECT name FROM pragma_index_list('account_codes')").pluck().all(),
+      ),
+    ).toEqual(['account_codes_account_id']);
   });
 
   it('succeeds for two runs started at once and for a later run, keeping the schema and the rows', async () => {
@@ -207,7 +213,7 @@ describe('statement queue', () => {
     ]);
 
     const statements = events.length / 2;
-    expect(statements).toBe(15); // 2 × 4 schema steps, then 1 + 1 + 1 + 1 + 1, then 2 secrets
+    expect(statements).toBe(17); // 2 × 5 schema steps, then 1 + 1 + 1 + 1 + 1, then 2 secrets
     expect(events).toEqual(
       Array.from({ length: statements }, (_, i) => [`start ${i}`, `end ${i}`]).flat(),
     );

@@ -75,6 +75,12 @@ const CREATE_ACCOUNT_CODES = `CREATE TABLE IF NOT EXISTS account_codes (
 
 const ADD_REDIRECT_URI = 'ALTER TABLE notifications ADD COLUMN push_mfa_redirect_uri TEXT';
 
+// Loading the accounts joins the secrets on their account, and deleting an account finds its secrets
+// for the cascade: without an index both scan every secret (the join building a temporary index on each
+// call). An index is invisible to an earlier version of the app reading the same file.
+const INDEX_SECRETS_BY_ACCOUNT =
+  'CREATE INDEX IF NOT EXISTS account_codes_account_id ON account_codes (account_id)';
+
 /** An account as `getAllAccounts` loads it, but with the raw stored `token_valid` value. */
 export type AccountWithStoredTokenValid = LoadedAccount<SqlValue>;
 
@@ -113,6 +119,7 @@ export function createDatabase(connection: SqliteConnection) {
     await dbWrapper(CREATE_ACCOUNTS);
     await dbWrapper(CREATE_ACCOUNT_CODES);
     await dbWrapper(ADD_REDIRECT_URI);
+    await dbWrapper(INDEX_SECRETS_BY_ACCOUNT);
   }
 
   // Notifications
