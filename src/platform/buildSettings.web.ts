@@ -5,4 +5,4 @@ import type { BuildSettings } from './buildSettings.types';
 const settings = Constants.expoConfig?.extra?.buildSettings as BuildSettings | undefined;
 if (!settings) throw new Error('The build carries no build settings: build it with app.config.js');
 
-export const buildSettings = settings satisfies BuildSettings;
+export const buildSettings: BuildSettings = settings;

@@ -5,7 +5,7 @@ import type { DeviceInfo } from './deviceInfo.types';
 
 const config = Constants.expoConfig;
 
-export const deviceInfo = {
+export const deviceInfo: DeviceInfo = {
   os: 'web',
   brand: Device.brand,
   manufacturer: Device.manufacturer,
@@ -15,4 +15,4 @@ export const deviceInfo = {
   applicationVersion: config?.version ?? null,
   buildVersion: config?.android?.versionCode?.toString() ?? null,
   applicationId: config?.android?.package ?? null,
-} satisfies DeviceInfo;
+};

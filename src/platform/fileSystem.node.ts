@@ -7,7 +7,7 @@ import type { FileSystem } from './fileSystem.types';
 
 const root = mkdtempSync(join(tmpdir(), 'valdorn-documents-'));
 
-export const fileSystem = {
+export const fileSystem: FileSystem = {
   documentDirectory: `${root}/`,
   listDocumentDirectory: () => readdir(root),
   exists: (path) =>
@@ -17,4 +17,4 @@ export const fileSystem = {
     ),
   readAsBase64: async (path) => (await readFile(path)).toString('base64'),
   appendText: (path, text) => appendFile(path, text, 'utf8'),
-} satisfies FileSystem;
+};

@@ -27,7 +27,7 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export const fileSystem = {
+export const fileSystem: FileSystem = {
   documentDirectory: ROOT,
   async listDocumentDirectory() {
     const root = await navigator.storage.getDirectory();
@@ -61,4 +61,4 @@ export const fileSystem = {
       await writable.close();
     }
   },
-} satisfies FileSystem;
+};

@@ -14,7 +14,7 @@ export function databaseFilePath(name: string): string {
   return join(folder, name);
 }
 
-export const sqlite = {
+export const sqlite: Sqlite = {
   openDatabase(name) {
     const database = new Database(databaseFilePath(name));
     // better-sqlite3 builds SQLite with foreign keys on; the platforms' SQLite starts with them
@@ -40,4 +40,4 @@ export const sqlite = {
         }),
     };
   },
-} satisfies Sqlite;
+};
