@@ -59,9 +59,8 @@ export function readDocumentFile(page: Page, name: string): Promise<string | nul
 /** Whether some file of the page's private file system holds the text (latin1-decoded), in any folder. */
 export function privateFileSystemHolds(page: Page, text: string): Promise<boolean> {
   return page.evaluate(async (wanted) => {
-    type Entry = FileSystemDirectoryHandle | FileSystemFileHandle;
     async function holds(dir: FileSystemDirectoryHandle): Promise<boolean> {
-      for await (const entry of (dir as unknown as { values(): AsyncIterable<Entry> }).values()) {
+      for await (const entry of dir.values()) {
         if (entry.kind === 'directory') {
           if (await holds(entry)) return true;
         } else {

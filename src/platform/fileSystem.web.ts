@@ -32,10 +32,7 @@ export const fileSystem: FileSystem = {
   async listDocumentDirectory() {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
-    // keys() is part of the async-iterable directory handle.
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
+    for await (const name of root.keys()) names.push(name);
     return names;
   },
   exists: (path) =>
