@@ -1,11 +1,9 @@
-// Node variant for tests: the document directory is a fresh temporary folder per process.
-import { mkdtempSync } from 'node:fs';
+// Node variant for tests: the document directory is a fresh temporary folder per test file.
 import { access, appendFile, readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FileSystem } from './fileSystem.types';
+import { makeTemporaryFolder } from './temporaryFolders.node';
 
-const root = mkdtempSync(join(tmpdir(), 'valdorn-documents-'));
+const root = makeTemporaryFolder('valdorn-documents-');
 
 export const fileSystem: FileSystem = {
   documentDirectory: `${root}/`,

@@ -2,12 +2,11 @@
 // fresh temporary folder, so a test that reloads its modules (jest.isolateModules,
 // jest.resetModules) gets a new, empty database file.
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Sqlite, SqlParameter, SqlRow, StatementResult } from './sqlite.types';
+import { makeTemporaryFolder } from './temporaryFolders.node';
 
-const folder = mkdtempSync(join(tmpdir(), 'valdorn-databases-'));
+const folder = makeTemporaryFolder('valdorn-databases-');
 
 /** Where a database file of this module's folder lies: lets a test shape a file before the app opens it. */
 export function databaseFilePath(name: string): string {

@@ -1,4 +1,7 @@
-// Shared set-up of the app's tests: Node's own fetch, as the test environment kept it.
+// Shared set-up of the app's tests: Node's own fetch, as the test environment kept it, and no
+// temporary folders left behind.
+import { removeTemporaryFolders } from '../platform/temporaryFolders.node';
+
 declare const __nodeFetch: typeof fetch;
 
 Object.defineProperty(globalThis, 'fetch', {
@@ -6,3 +9,5 @@ Object.defineProperty(globalThis, 'fetch', {
   configurable: true,
   writable: true,
 });
+
+afterAll(removeTemporaryFolders);
