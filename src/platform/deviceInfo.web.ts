@@ -10,7 +10,8 @@ export const deviceInfo: DeviceInfo = {
   brand: Device.brand,
   manufacturer: Device.manufacturer,
   modelName: Device.modelName,
-  osVersion: Device.osVersion,
+  // expo-device gives an empty text where the browser tells no version.
+  osVersion: Device.osVersion || null,
   osBuildId: Device.osBuildId,
   applicationVersion: config?.version ?? null,
   buildVersion: config?.android?.versionCode?.toString() ?? null,
