@@ -10,6 +10,8 @@ import { startService } from '../server/service';
 /** The port the test web build was built against (scripts/test.sh builds it). */
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18090);
 export const E2E_WEB_ROOT = join(process.cwd(), 'dist-test');
+/** The page that runs the platform contracts against the browser variants (built from e2e/contracts). */
+export const CONTRACT_WEB_ROOT = join(E2E_WEB_ROOT, 'contracts');
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -20,12 +22,12 @@ export function chromiumPath(): string {
   }
 }
 
-export async function startE2eService() {
+export async function startE2eService(webRoot = E2E_WEB_ROOT, port = E2E_SERVICE_PORT) {
   return startService({
-    port: E2E_SERVICE_PORT,
+    port,
     dataDir: mkdtempSync(join(tmpdir(), 'valdorn-e2e-service-')),
     seedFile: join(process.cwd(), 'server', 'seed.json'),
-    webRoot: E2E_WEB_ROOT,
+    webRoot,
     log: () => undefined,
   });
 }
