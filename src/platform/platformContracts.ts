@@ -55,6 +55,7 @@ function casesOf<F extends Facility>(facility: F, subject: ContractSubjects[F]):
   }));
 }
 
+// The table's keys are exactly the facilities.
 const FACILITIES = Object.keys(platformContracts) as Facility[];
 
 /** Every case of every facility, in a fixed order, run against the given subjects. */
