@@ -1,5 +1,6 @@
 // Shared set-up of the app's tests: Node's own fetch, as the test environment kept it, and no
 // temporary folders left behind.
+import { log } from '../core/logger';
 import { removeTemporaryFolders } from '../platform/temporaryFolders.node';
 
 declare const __nodeFetch: typeof fetch;
@@ -10,4 +11,8 @@ Object.defineProperty(globalThis, 'fetch', {
   writable: true,
 });
 
-afterAll(removeTemporaryFolders);
+afterAll(async () => {
+  // A line still being written would fail once its folder is gone.
+  await log.whenWritten();
+  removeTemporaryFolders();
+});
