@@ -22,6 +22,17 @@ export function checkEqual(actual: unknown, expected: unknown, what: string): vo
   check(actualText === expectedText, `${what}: expected ${expectedText}, got ${actualText}`);
 }
 
+/**
+ * The message of what an operation failed with. Not by instanceof: under Jest a native module's errors
+ * can come from another realm's Error.
+ */
+export function messageOf(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    if (typeof failure.message === 'string') return failure.message;
+  }
+  return String(failure);
+}
+
 /** The error an operation fails with; fails the case when the operation succeeds. */
 export async function failureOf(operation: Promise<unknown>, what: string): Promise<unknown> {
   try {

@@ -1,6 +1,6 @@
 // What every variant of SQLite does. Each case opens connections of its own to one database, with
 // tables of its own: the browser variant's file system holds only a few database files.
-import { check, checkEqual, failureOf, type ContractSuite } from './contractSuite';
+import { check, checkEqual, failureOf, messageOf, type ContractSuite } from './contractSuite';
 import type { Sqlite } from './sqlite.types';
 
 const DATABASE = 'contract.db';
@@ -94,18 +94,17 @@ export const sqliteContract: ContractSuite<Sqlite> = {
       connection.run('INSERT INTO missing (a) VALUES (?)', [1]),
       'an insert into a missing table',
     );
-    check(error instanceof Error, `the failure is not an Error: ${String(error)}`);
     check(
-      error.message.includes('no such table: missing'),
-      `the failure does not carry the database's message: ${error.message}`,
+      messageOf(error).includes('no such table: missing'),
+      `the failure does not carry the database's message: ${messageOf(error)}`,
     );
     const executed = await failureOf(
       connection.execute('DROP TABLE missing'),
       'dropping a missing table',
     );
     check(
-      executed instanceof Error && executed.message.includes('no such table: missing'),
-      `the failure of execute does not carry the database's message: ${String(executed)}`,
+      messageOf(executed).includes('no such table: missing'),
+      `the failure of execute does not carry the database's message: ${messageOf(executed)}`,
     );
   },
   'runs statements issued before the database is open, once it is': async (sqlite) => {
