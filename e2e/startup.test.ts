@@ -47,8 +47,7 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
   const files = await page.evaluate(async () => {
     const names: string[] = [];
     const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
+    for await (const name of root.keys()) names.push(name);
     return names;
   });
   expect(files).toContain(logName);

@@ -10,6 +10,8 @@ export { eventually } from '../src/testing/eventually';
 /** The port the test web build was built against (scripts/test.sh builds it). */
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18090);
 export const E2E_WEB_ROOT = join(process.cwd(), 'dist-test');
+/** The page that runs the platform contracts against the browser variants (built from e2e/contracts). */
+export const CONTRACT_WEB_ROOT = join(E2E_WEB_ROOT, 'contracts');
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -20,9 +22,9 @@ export function chromiumPath(): string {
   }
 }
 
-/** The service on the port the test web build talks to, serving that build. */
-export function startE2eService() {
-  return startTestService({ port: E2E_SERVICE_PORT, webRoot: E2E_WEB_ROOT });
+/** The service serving a test web build; by default the app's, on the port it was built to talk to. */
+export function startE2eService(webRoot = E2E_WEB_ROOT, port = E2E_SERVICE_PORT) {
+  return startTestService({ port, webRoot });
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -54,9 +56,8 @@ export function readDocumentFile(page: Page, name: string): Promise<string | nul
 /** Whether some file of the page's private file system holds the text (latin1-decoded), in any folder. */
 export function privateFileSystemHolds(page: Page, text: string): Promise<boolean> {
   return page.evaluate(async (wanted) => {
-    type Entry = FileSystemDirectoryHandle | FileSystemFileHandle;
     async function holds(dir: FileSystemDirectoryHandle): Promise<boolean> {
-      for await (const entry of (dir as unknown as { values(): AsyncIterable<Entry> }).values()) {
+      for await (const entry of dir.values()) {
         if (entry.kind === 'directory') {
           if (await holds(entry)) return true;
         } else {

@@ -14,6 +14,9 @@ echo "== Web build for the browser journeys"
 export E2E_SERVICE_PORT="${E2E_SERVICE_PORT:-18090}"
 VALDORN_STAGING_HOST="http://127.0.0.1:$E2E_SERVICE_PORT" EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
   expo export --platform web --output-dir dist-test >/dev/null
+echo "== Web build of the platform contract page"
+(cd e2e/contracts && EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
+  expo export --platform web --output-dir ../../dist-test/contracts >/dev/null)
 echo "== Jest"
 results="$(mktemp --suffix=.json)"
 status=0

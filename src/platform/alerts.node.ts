@@ -3,11 +3,11 @@ import type { Alerts } from './alerts.types';
 
 const shown: { title: string; message: string }[] = [];
 
-export const alerts = {
+export const alerts: Alerts = {
   showAlert: (title, message) => {
     shown.push({ title, message });
   },
-} satisfies Alerts;
+};
 
 export const shownAlerts = {
   all: () => [...shown],

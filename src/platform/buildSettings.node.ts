@@ -1,7 +1,7 @@
 // Node variant for tests: app.config.js's defaults.
 import type { BuildSettings } from './buildSettings.types';
 
-export const buildSettings = {
+export const buildSettings: BuildSettings = {
   stagingHost: 'staging.drovel.valdorn.com',
   productionHost: 'drovel.valdorn.com',
   productionApplicationIds: {
@@ -9,4 +9,4 @@ export const buildSettings = {
     ios: 'com.valdorn.authenticator',
   },
   requestTimeoutMs: 30000,
-} satisfies BuildSettings;
+};

@@ -1,8 +1,34 @@
-// Browser variant: the settings that app.config.js put into the build.
+// Browser variant: the settings that app.config.js put into the build, checked for their shape (the
+// request time-out's value is checked where it is used).
 import Constants from 'expo-constants';
 import type { BuildSettings } from './buildSettings.types';
 
-const settings = Constants.expoConfig?.extra?.buildSettings as BuildSettings | undefined;
-if (!settings) throw new Error('The build carries no build settings: build it with app.config.js');
+function text(value: unknown, name: string): string {
+  if (typeof value !== 'string') throw new Error(`The build setting ${name} is not a text`);
+  return value;
+}
 
-export const buildSettings = settings satisfies BuildSettings;
+function record(value: unknown, name: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) {
+    throw new Error(`The build carries no ${name}: build it with app.config.js`);
+  }
+  return { ...value };
+}
+
+function readBuildSettings(embedded: unknown): BuildSettings {
+  const settings = record(embedded, 'build settings');
+  const ids = record(settings.productionApplicationIds, 'production application ids');
+  return {
+    stagingHost: text(settings.stagingHost, 'stagingHost'),
+    productionHost: text(settings.productionHost, 'productionHost'),
+    productionApplicationIds: {
+      android: text(ids.android, 'productionApplicationIds.android'),
+      ios: text(ids.ios, 'productionApplicationIds.ios'),
+    },
+    requestTimeoutMs: Number(settings.requestTimeoutMs),
+  };
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(
+  Constants.expoConfig?.extra?.buildSettings,
+);

@@ -1,7 +1,7 @@
 // Node variant for tests: a fixed Android device running the preview build.
 import type { DeviceInfo } from './deviceInfo.types';
 
-export const deviceInfo = {
+export const deviceInfo: DeviceInfo = {
   os: 'android',
   brand: 'google',
   manufacturer: 'Google',
@@ -11,4 +11,4 @@ export const deviceInfo = {
   applicationVersion: '1.0.0',
   buildVersion: '1',
   applicationId: 'com.valdorn.authenticator.preview',
-} satisfies DeviceInfo;
+};

@@ -5,14 +5,15 @@ import type { DeviceInfo } from './deviceInfo.types';
 
 const config = Constants.expoConfig;
 
-export const deviceInfo = {
+export const deviceInfo: DeviceInfo = {
   os: 'web',
   brand: Device.brand,
   manufacturer: Device.manufacturer,
   modelName: Device.modelName,
-  osVersion: Device.osVersion,
+  // expo-device gives an empty text where the browser tells no version.
+  osVersion: Device.osVersion || null,
   osBuildId: Device.osBuildId,
   applicationVersion: config?.version ?? null,
   buildVersion: config?.android?.versionCode?.toString() ?? null,
   applicationId: config?.android?.package ?? null,
-} satisfies DeviceInfo;
+};

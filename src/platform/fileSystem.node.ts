@@ -1,13 +1,11 @@
-// Node variant for tests: the document directory is a fresh temporary folder per process.
-import { mkdtempSync } from 'node:fs';
+// Node variant for tests: the document directory is a fresh temporary folder per test file.
 import { access, appendFile, readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FileSystem } from './fileSystem.types';
+import { makeTemporaryFolder } from './temporaryFolders.node';
 
-const root = mkdtempSync(join(tmpdir(), 'valdorn-documents-'));
+const root = makeTemporaryFolder('valdorn-documents-');
 
-export const fileSystem = {
+export const fileSystem: FileSystem = {
   documentDirectory: `${root}/`,
   listDocumentDirectory: () => readdir(root),
   exists: (path) =>
@@ -17,4 +15,4 @@ export const fileSystem = {
     ),
   readAsBase64: async (path) => (await readFile(path)).toString('base64'),
   appendText: (path, text) => appendFile(path, text, 'utf8'),
-} satisfies FileSystem;
+};

@@ -27,15 +27,12 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export const fileSystem = {
+export const fileSystem: FileSystem = {
   documentDirectory: ROOT,
   async listDocumentDirectory() {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
-    // keys() is part of the async-iterable directory handle.
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
+    for await (const name of root.keys()) names.push(name);
     return names;
   },
   exists: (path) =>
@@ -61,4 +58,4 @@ export const fileSystem = {
       await writable.close();
     }
   },
-} satisfies FileSystem;
+};

@@ -3,7 +3,7 @@ import type { KeyValueStore } from './keyValueStore.types';
 
 const values = new Map<string, string>();
 
-export const keyValueStore = {
+export const keyValueStore: KeyValueStore = {
   getItem: async (key) => values.get(key) ?? null,
   setItem: async (key, value) => {
     values.set(key, String(value));
@@ -11,7 +11,7 @@ export const keyValueStore = {
   removeItem: async (key) => {
     values.delete(key);
   },
-} satisfies KeyValueStore;
+};
 
 /** Empties the store, as on a new installation. */
 export function clearKeyValueStore(): void {

@@ -3,12 +3,12 @@ import type { LayoutDirection } from './layoutDirection.types';
 
 const state = { allowRTL: true, forceRTL: false, swapLeftAndRightInRTL: true };
 
-export const layoutDirection = {
+export const layoutDirection: LayoutDirection = {
   forceLeftToRight: () => {
     state.allowRTL = false;
     state.forceRTL = false;
     state.swapLeftAndRightInRTL = false;
   },
-} satisfies LayoutDirection;
+};
 
 export const layoutDirectionState = () => ({ ...state });

@@ -5,7 +5,7 @@ let shown = true;
 let kept = false;
 let hideFailure: Error | null = null;
 
-export const splashScreen = {
+export const splashScreen: SplashScreen = {
   preventAutoHide: async () => {
     kept = true;
   },
@@ -13,7 +13,7 @@ export const splashScreen = {
     if (hideFailure) throw hideFailure;
     shown = false;
   },
-} satisfies SplashScreen;
+};
 
 export const splashScreenState = {
   isShown: () => shown,

@@ -3,9 +3,9 @@ import type { SplashScreen } from './splashScreen.types';
 
 const SPLASH_ELEMENT_ID = 'splash';
 
-export const splashScreen = {
+export const splashScreen: SplashScreen = {
   preventAutoHide: async () => undefined,
   hide: async () => {
     document.getElementById(SPLASH_ELEMENT_ID)?.remove();
   },
-} satisfies SplashScreen;
+};

@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
+import type * as SqliteNode from './sqlite.node';
 import type { SqliteConnection } from './sqlite.types';
 
-import type * as sqliteNode from './sqlite.node';
-
-type SqlitePlatform = typeof sqliteNode;
+type SqlitePlatform = typeof SqliteNode;
 
 /** A new instance of the module, as a test that reloads its modules gets it. */
 function loadPlatform(): SqlitePlatform {
@@ -32,35 +31,9 @@ function countRows(): number {
   }
 }
 
+// What the contract asks of every variant runs in platformContracts.node.test.ts; these are the Node
+// variant's own promises.
 describe('sqlite (Node)', () => {
-  it('reports rows, rows affected and the last insert row id', async () => {
-    await connection.run(
-      'CREATE TABLE items (id INTEGER PRIMARY KEY, label TEXT, size INTEGER)',
-      [],
-    );
-    await expect(
-      connection.run('INSERT INTO items (label, size) VALUES (?, ?)', ['a', 1]),
-    ).resolves.toEqual({
-      rows: [],
-      rowsAffected: 1,
-      insertId: 1,
-    });
-    await connection.run('INSERT INTO items (label, size) VALUES (?, ?)', ['b', null]);
-    await expect(
-      connection.run('UPDATE items SET size = ? WHERE size IS NULL OR size = ?', [7, 1]),
-    ).resolves.toMatchObject({
-      rowsAffected: 2,
-    });
-    await expect(
-      connection.run('SELECT label, size FROM items ORDER BY id', []),
-    ).resolves.toMatchObject({
-      rows: [
-        { label: 'a', size: 7 },
-        { label: 'b', size: 7 },
-      ],
-    });
-  });
-
   it('runs a statement on a later turn, not while it is being issued', async () => {
     await connection.run('CREATE TABLE items (id INTEGER PRIMARY KEY)', []);
     const insert = connection.run('INSERT INTO items DEFAULT VALUES', []);
@@ -69,33 +42,16 @@ describe('sqlite (Node)', () => {
     expect(countRows()).toBe(1);
   });
 
-  it('runs each statement in a transaction of its own, and direct statements outside one', async () => {
-    const foreignKeys = async () => (await connection.run('PRAGMA foreign_keys', [])).rows;
-    await expect(foreignKeys()).resolves.toEqual([{ foreign_keys: 0 }]);
-    // Inside a transaction the switch has no effect.
-    await connection.run('PRAGMA foreign_keys = ON', []);
-    await expect(foreignKeys()).resolves.toEqual([{ foreign_keys: 0 }]);
-    await connection.execute('PRAGMA foreign_keys = ON');
-    await expect(foreignKeys()).resolves.toEqual([{ foreign_keys: 1 }]);
-  });
-
-  it('fails with the database error and leaves no transaction open', async () => {
+  it("fails with better-sqlite3's error, its code included", async () => {
     await expect(connection.run('INSERT INTO missing (a) VALUES (?)', [1])).rejects.toMatchObject({
       name: 'SqliteError',
       code: 'SQLITE_ERROR',
       message: 'no such table: missing',
     });
-    await expect(connection.execute('BEGIN; COMMIT;')).resolves.toBeUndefined();
   });
 
-  it('keeps the database file between connections and gives each load of the module a new folder', async () => {
+  it('gives each load of the module a new folder, with a new database', async () => {
     await connection.run('CREATE TABLE items (id INTEGER PRIMARY KEY)', []);
-    await connection.run('INSERT INTO items DEFAULT VALUES', []);
-    const again = platform.sqlite.openDatabase('test.db');
-    await expect(again.run('SELECT count(*) AS n FROM items', [])).resolves.toMatchObject({
-      rows: [{ n: 1 }],
-    });
-
     const fresh = loadPlatform();
     expect(fresh.databaseFilePath('test.db')).not.toBe(platform.databaseFilePath('test.db'));
     await expect(

@@ -2,19 +2,18 @@
 // fresh temporary folder, so a test that reloads its modules (jest.isolateModules,
 // jest.resetModules) gets a new, empty database file.
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Sqlite, SqlParameter, SqlRow, StatementResult } from './sqlite.types';
+import { makeTemporaryFolder } from './temporaryFolders.node';
 
-const folder = mkdtempSync(join(tmpdir(), 'valdorn-databases-'));
+const folder = makeTemporaryFolder('valdorn-databases-');
 
 /** Where a database file of this module's folder lies: lets a test shape a file before the app opens it. */
 export function databaseFilePath(name: string): string {
   return join(folder, name);
 }
 
-export const sqlite = {
+export const sqlite: Sqlite = {
   openDatabase(name) {
     const database = new Database(databaseFilePath(name));
     // better-sqlite3 builds SQLite with foreign keys on; the platforms' SQLite starts with them
@@ -40,4 +39,4 @@ export const sqlite = {
         }),
     };
   },
-} satisfies Sqlite;
+};

@@ -21,7 +21,7 @@ async function runStatement(
 const NOT_ISOLATED =
   'The database needs a cross-origin isolated page (Cross-Origin-Opener-Policy and Cross-Origin-Embedder-Policy headers)';
 
-export const sqlite = {
+export const sqlite: Sqlite = {
   openDatabase(name) {
     // Without cross-origin isolation expo-sqlite's worker never answers, which would leave start-up
     // waiting behind the splash for ever; fail instead, so start-up reports it.
@@ -46,4 +46,4 @@ export const sqlite = {
       },
     };
   },
-} satisfies Sqlite;
+};

@@ -3,10 +3,10 @@ import type { StatusBar } from './statusBar.types';
 
 let style: 'default' | 'light' = 'default';
 
-export const statusBar = {
+export const statusBar: StatusBar = {
   setLightContent: () => {
     style = 'light';
   },
-} satisfies StatusBar;
+};
 
 export const statusBarStyle = () => style;

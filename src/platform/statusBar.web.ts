@@ -2,6 +2,6 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import type { StatusBar } from './statusBar.types';
 
-export const statusBar = {
+export const statusBar: StatusBar = {
   setLightContent: () => setStatusBarStyle(),
-} satisfies StatusBar;
+};

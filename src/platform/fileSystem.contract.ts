@@ -1,0 +1,62 @@
+// What every variant of the document directory does. Each case works on files of its own.
+import { check, checkEqual, failureOf, type ContractSuite } from './contractSuite';
+import type { FileSystem } from './fileSystem.types';
+
+/** Base64 of a file's bytes, decoded back to the bytes. */
+function bytesOf(base64: string): number[] {
+  return Array.from(atob(base64), (character) => character.charCodeAt(0));
+}
+
+function utf8(text: string): number[] {
+  return Array.from(new TextEncoder().encode(text));
+}
+
+export const fileSystemContract: ContractSuite<FileSystem> = {
+  'lists a file written into the document directory by its name': async (fileSystem) => {
+    check(
+      fileSystem.documentDirectory.endsWith('/'),
+      `the document directory does not end in "/": ${fileSystem.documentDirectory}`,
+    );
+    await fileSystem.appendText(`${fileSystem.documentDirectory}listed.txt`, 'listed');
+    const names = await fileSystem.listDocumentDirectory();
+    check(names.includes('listed.txt'), `listed.txt is not among ${JSON.stringify(names)}`);
+  },
+  'tells a missing file from a written one, and fails to read a missing one': async (
+    fileSystem,
+  ) => {
+    const missing = `${fileSystem.documentDirectory}missing.txt`;
+    checkEqual(await fileSystem.exists(missing), false, 'exists of a missing file');
+    checkEqual(
+      await fileSystem.exists(`${fileSystem.documentDirectory}no-such-folder/missing.txt`),
+      false,
+      'exists of a file in a missing folder',
+    );
+    await failureOf(fileSystem.readAsBase64(missing), 'reading a missing file');
+    const written = `${fileSystem.documentDirectory}written.txt`;
+    await fileSystem.appendText(written, 'written');
+    checkEqual(await fileSystem.exists(written), true, 'exists of a written file');
+  },
+  'appendText creates a missing file, then appends to it': async (fileSystem) => {
+    const path = `${fileSystem.documentDirectory}appended.log`;
+    await fileSystem.appendText(path, 'first line\n');
+    await fileSystem.appendText(path, 'second line, größer €\n');
+    checkEqual(
+      bytesOf(await fileSystem.readAsBase64(path)),
+      utf8('first line\nsecond line, größer €\n'),
+      'the file after two appends',
+    );
+  },
+  'reads bytes from 0x80 up as Base64, also past 32 KiB': async (fileSystem) => {
+    const path = `${fileSystem.documentDirectory}high-bytes.txt`;
+    // "é€😀" is c3 a9 e2 82 ac f0 9f 98 80 in UTF-8; "€" alone is e2 82 ac, "4oKs" in Base64.
+    await fileSystem.appendText(path, 'é€😀');
+    checkEqual(await fileSystem.readAsBase64(path), 'w6nigqzwn5iA', 'Base64 of "é€😀"');
+    const large = `${fileSystem.documentDirectory}large.txt`;
+    await fileSystem.appendText(large, '€'.repeat(12_000));
+    const base64 = await fileSystem.readAsBase64(large);
+    check(
+      base64 === '4oKs'.repeat(12_000),
+      `Base64 of 36000 bytes of "€" is wrong (length ${base64.length})`,
+    );
+  },
+};

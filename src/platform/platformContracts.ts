@@ -1,0 +1,71 @@
+// Every facility's contract suite, and its cases bound to the variants of one environment.
+import { alertsContract, type AlertsUnderTest } from './alerts.contract';
+import { buildSettingsContract } from './buildSettings.contract';
+import type { BuildSettings } from './buildSettings.types';
+import type { ContractSuite } from './contractSuite';
+import { deviceInfoContract } from './deviceInfo.contract';
+import type { DeviceInfo } from './deviceInfo.types';
+import { fileSystemContract } from './fileSystem.contract';
+import type { FileSystem } from './fileSystem.types';
+import { keyValueStoreContract } from './keyValueStore.contract';
+import type { KeyValueStore } from './keyValueStore.types';
+import { layoutDirectionContract, type LayoutDirectionUnderTest } from './layoutDirection.contract';
+import { splashScreenContract, type SplashScreenUnderTest } from './splashScreen.contract';
+import { sqliteContract } from './sqlite.contract';
+import type { Sqlite } from './sqlite.types';
+import { statusBarContract, type StatusBarUnderTest } from './statusBar.contract';
+
+/** What each facility's cases run against: its variant, with the observations the environment offers. */
+export interface ContractSubjects {
+  alerts: AlertsUnderTest;
+  buildSettings: BuildSettings;
+  deviceInfo: DeviceInfo;
+  fileSystem: FileSystem;
+  keyValueStore: KeyValueStore;
+  layoutDirection: LayoutDirectionUnderTest;
+  splashScreen: SplashScreenUnderTest;
+  sqlite: Sqlite;
+  statusBar: StatusBarUnderTest;
+}
+
+type Facility = keyof ContractSubjects;
+
+const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> } = {
+  alerts: alertsContract,
+  buildSettings: buildSettingsContract,
+  deviceInfo: deviceInfoContract,
+  fileSystem: fileSystemContract,
+  keyValueStore: keyValueStoreContract,
+  layoutDirection: layoutDirectionContract,
+  splashScreen: splashScreenContract,
+  sqlite: sqliteContract,
+  statusBar: statusBarContract,
+};
+
+export interface ContractCase {
+  /** "<facility>: <case>". */
+  name: string;
+  run(): Promise<void>;
+}
+
+function casesOf<F extends Facility>(facility: F, subject: ContractSubjects[F]): ContractCase[] {
+  return Object.entries(platformContracts[facility]).map(([name, run]) => ({
+    name: `${facility}: ${name}`,
+    run: () => run(subject),
+  }));
+}
+
+// The table's keys are exactly the facilities.
+const FACILITIES = Object.keys(platformContracts) as Facility[];
+
+/** Every case of every facility, in a fixed order, run against the given subjects. */
+export function contractCases(subjects: ContractSubjects): ContractCase[] {
+  return FACILITIES.flatMap((facility) => casesOf(facility, subjects[facility]));
+}
+
+/** The name of every case, in the order contractCases gives them. */
+export function contractCaseNames(): string[] {
+  return FACILITIES.flatMap((facility) =>
+    Object.keys(platformContracts[facility]).map((name) => `${facility}: ${name}`),
+  );
+}
