@@ -1,0 +1,71 @@
+// Node variant for tests: a stand-in for FCM that tests drive. Messages go to the handler of the app's
+// state at delivery, as the platform's do; a message for a state without a handler is lost.
+import type {
+  DataMessage,
+  DataMessageHandler,
+  PushMessaging,
+  PushPermissionStatus,
+} from './pushMessaging.types';
+
+const INITIAL_TOKEN = 'fake-fcm-token-0000000000000000000000000000000000000001';
+
+const state = {
+  token: INITIAL_TOKEN,
+  tokenFailure: null as Error | null,
+  permission: 'authorized' as PushPermissionStatus,
+  registered: true,
+  background: null as DataMessageHandler | null,
+  foreground: null as DataMessageHandler | null,
+  tokenListeners: [] as ((token: string) => void)[],
+};
+
+export const pushMessaging: PushMessaging = {
+  getToken: async () => {
+    if (state.tokenFailure) throw state.tokenFailure;
+    return state.token;
+  },
+  onTokenRefresh: (listener) => {
+    state.tokenListeners.push(listener);
+  },
+  setBackgroundMessageHandler: (handler) => {
+    state.background = handler;
+  },
+  onMessage: (handler) => {
+    state.foreground = handler;
+  },
+  hasPermission: async () => state.permission,
+  isDeviceRegisteredForRemoteMessages: () => state.registered,
+};
+
+export const fakePushService = {
+  initialToken: INITIAL_TOKEN,
+  /** Hands a message to the handler for the app's state; completes when that handler has. */
+  async deliver(message: DataMessage, app: { inForeground: boolean }): Promise<void> {
+    const handler = app.inForeground ? state.foreground : state.background;
+    if (handler) await handler(message);
+  },
+  /** A new token, told to every token listener. */
+  rotateToken(token: string): void {
+    state.token = token;
+    for (const listener of state.tokenListeners) listener(token);
+  },
+  failGetTokenWith(error: Error | null): void {
+    state.tokenFailure = error;
+  },
+  setPermission(permission: PushPermissionStatus): void {
+    state.permission = permission;
+  },
+  setRegistered(registered: boolean): void {
+    state.registered = registered;
+  },
+  /** As on a new installation: the first token, no failure, no handlers and no listeners. */
+  reset(): void {
+    state.token = INITIAL_TOKEN;
+    state.tokenFailure = null;
+    state.permission = 'authorized';
+    state.registered = true;
+    state.background = null;
+    state.foreground = null;
+    state.tokenListeners = [];
+  },
+};
