@@ -2,6 +2,7 @@
 // message in the background, so nothing here waits and nothing here needs a view.
 import { registerRootComponent } from 'expo';
 import { App } from './src/app/App';
+import { initNotifications } from './src/notifications/initNotifications';
 import { layoutDirection } from './src/platform/layoutDirection';
 import { splashScreen } from './src/platform/splashScreen';
 import { initDatabase } from './src/storage/database';
@@ -10,4 +11,5 @@ void splashScreen.preventAutoHide();
 layoutDirection.forceLeftToRight();
 // Its failure is reported by the run that start-up repeats before the app becomes ready.
 initDatabase().catch(() => undefined);
+initNotifications();
 registerRootComponent(App);

@@ -2,16 +2,22 @@
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
 import { splashScreen } from '../platform/splashScreen';
+import { requestUserPermission } from '../service/pushToken';
+import { checkIsTokensValid } from '../service/tokenValidity';
 import { clearNotifications, initDatabase } from '../storage/database';
 import { log } from '../core/logger';
 
 export type StartupStep = () => Promise<unknown>;
 
 /** Run in this order, each waited for; the app is ready once all have succeeded. */
-export const LOAD_APPLICATION_STEPS: StartupStep[] = [() => initDatabase()];
+export const LOAD_APPLICATION_STEPS: StartupStep[] = [
+  () => initDatabase(),
+  () => requestUserPermission(),
+];
 
 /** Started without waiting at every layout of the ready app, once the splash is hidden. */
 export const READY_TASKS: { name: string; run: StartupStep }[] = [
+  { name: 'checking token validity', run: () => checkIsTokensValid() },
   { name: 'clearing notifications', run: () => clearNotifications() },
 ];
 

@@ -9,7 +9,6 @@ import {
 } from '../storage/database';
 import { startLocalService, type LocalService } from '../testing/localService';
 import * as constants from './constants';
-import { pairingStep1, pairingStep2 } from './pairing';
 import { answerMfa, fetchTime, pullPendingNotification } from './mfa';
 import { tokenHash } from './tokenHash';
 
@@ -18,23 +17,12 @@ const BOB = 'bob@example.com';
 
 let service: LocalService;
 
-async function pairBob() {
-  const step1 = await pairingStep1({ email: BOB, domain: '' });
-  await pairingStep2({
-    email: BOB,
-    domain: '',
-    time: String(step1?.time),
-    psId: String(step1?.ps_id),
-    code: await service.latestCode(BOB),
-  });
-}
-
 beforeAll(async () => {
   service = await startLocalService();
   await initDatabase();
   await service.useForApp();
   await keyValueStore.setItem('fcm-token', TOKEN);
-  await pairBob();
+  await service.pair(BOB);
 });
 afterAll(() => service.close());
 

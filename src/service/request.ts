@@ -22,7 +22,8 @@ export interface DrovelRequest {
   /** Absent: the request has no body. */
   fields?: FormFields;
   requestLog: LogLine;
-  responseLog: Omit<LogLine, 'details'> & { redact?: (body: ResponseBody) => ResponseBody };
+  /** Absent: the caller logs the response itself, when it decides to. */
+  responseLog?: Omit<LogLine, 'details'> & { redact?: (body: ResponseBody) => ResponseBody };
 }
 
 /** The "device_type" field of every request that has one. */
@@ -81,10 +82,12 @@ export async function sendDrovelRequest(request: DrovelRequest): Promise<Respons
     clearTimeout(timer);
   }
 
-  log[responseLog.level](
-    responseLog.message,
-    JSON.stringify(responseLog.redact ? responseLog.redact(body) : body),
-  );
+  if (responseLog) {
+    log[responseLog.level](
+      responseLog.message,
+      JSON.stringify(responseLog.redact ? responseLog.redact(body) : body),
+    );
+  }
   return body;
 }
 

@@ -2,6 +2,7 @@
 // pointed at it through the developer override (the tests run a preview build).
 import { startTestService, testApiOk, type TestApiMethod } from '../../server/testing/testService';
 import { keyValueStore } from '../platform/keyValueStore.node';
+import { pairingStep1, pairingStep2 } from '../service/pairing';
 
 export type LocalService = Awaited<ReturnType<typeof startLocalService>>;
 
@@ -21,6 +22,27 @@ export async function startLocalService() {
     close: service.close,
     /** Makes the app's requests go to this service. */
     useForApp: () => keyValueStore.setItem('drovel-url', service.url),
+    /** Pairs the stored push token with the user, as the registration screens do. */
+    async pair(email: string): Promise<void> {
+      const step1 = await pairingStep1({ email, domain: '' });
+      const step2 = await pairingStep2({
+        email,
+        domain: '',
+        time: String(step1?.time),
+        psId: String(step1?.ps_id),
+        code: String(
+          (await call('GET', `/mailbox?address=${encodeURIComponent(email)}`)).latestCode,
+        ),
+      });
+      if (step2?.status !== 'success') throw new Error(`pairing ${email} failed`);
+    },
+    /** The push tokens the service holds for the user's paired devices. */
+    pairedTokens: async (email: string) =>
+      (
+        (await call('GET', `/devices?email=${encodeURIComponent(email)}`)).devices as {
+          token: string;
+        }[]
+      ).map((device) => device.token),
     latestCode: async (address: string) =>
       String((await call('GET', `/mailbox?address=${encodeURIComponent(address)}`)).latestCode),
     devices: async (email: string) =>

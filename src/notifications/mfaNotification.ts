@@ -1,0 +1,60 @@
+// The system notification that asks about an MFA request while the app is in the background.
+import type {
+  NotificationAction,
+  NotificationCategory,
+  NotificationChannel,
+  NotificationContent,
+} from '../platform/localNotifications.types';
+
+export const MFA_NOTIFICATION_TITLE = 'You are trying to access';
+export const MFA_CATEGORY_ID = 'mfaAuthontication';
+
+/** The press-action ids. */
+export const DEFAULT_PRESS_ACTION = 'default';
+export const APPROVE_ACTION = 'approve';
+export const DENY_ACTION = 'deny';
+
+export const MFA_CHANNEL: NotificationChannel = {
+  id: 'default_channel_id',
+  name: 'MFA Alerts',
+  description: 'Allow MFA alerts to be shown at your device for approval or deny',
+  importance: 'high',
+  sound: 'default',
+};
+
+/** The iOS category; with the app lock on there is none, so every answer goes through the lock. */
+export const MFA_CATEGORY: NotificationCategory = {
+  id: MFA_CATEGORY_ID,
+  actions: [
+    { id: APPROVE_ACTION, title: 'Approve', requiresUnlock: true },
+    { id: DENY_ACTION, title: 'Deny', destructive: true, requiresUnlock: true },
+  ],
+};
+
+/** The buttons on the notification itself (Android, and the browser). */
+const MFA_ACTIONS: NotificationAction[] = [
+  { id: APPROVE_ACTION, title: 'APPROVE' },
+  { id: DENY_ACTION, title: 'DENY' },
+];
+
+const MFA_NOTIFICATION_TIMEOUT_MS = 30000;
+
+/** The notification for a request whose push data is `data`; actions only while the lock is off. */
+export function mfaNotification(
+  data: Record<string, string>,
+  lockOn: boolean,
+): NotificationContent {
+  return {
+    title: MFA_NOTIFICATION_TITLE,
+    body: data.service ?? '',
+    data,
+    sound: 'default',
+    channelId: MFA_CHANNEL.id,
+    smallIcon: 'notification_icon',
+    color: '#231F20',
+    timeoutMs: MFA_NOTIFICATION_TIMEOUT_MS,
+    pressActionId: DEFAULT_PRESS_ACTION,
+    actions: lockOn ? [] : MFA_ACTIONS,
+    ...(lockOn ? {} : { categoryId: MFA_CATEGORY_ID }),
+  };
+}

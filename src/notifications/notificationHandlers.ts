@@ -1,0 +1,82 @@
+// What happens when an MFA request arrives by push, and when the person presses its notification.
+// The background handlers also run in a process that has no view, so they use only storage, the
+// service client, the notification facility and the logger. They catch nothing: a failure ends the
+// handler at that step, and what was done before stays done.
+import { log } from '../core/logger';
+import { parseNotificationData } from '../core/notificationData';
+import type { NotificationEvent } from '../platform/localNotifications.types';
+import { localNotifications } from '../platform/localNotifications';
+import type { DataMessage } from '../platform/pushMessaging.types';
+import { NOTIFICATION_RECEIVED_EVENT } from '../service/constants';
+import { answerMfa } from '../service/mfa';
+import { insertNotification } from '../storage/database';
+import { getSettings } from '../storage/preferences';
+import { eventEmitter } from './eventEmitter';
+import { APPROVE_ACTION, mfaNotification } from './mfaNotification';
+
+/** Absent settings count as the lock being off. */
+async function appLockOn(): Promise<boolean> {
+  return (await getSettings())?.isBiometricAuthEnabled === true;
+}
+
+/** Stores the request the data describes; false when the data describes none. */
+async function storeRequest(data: DataMessage['data']): Promise<boolean> {
+  const record = parseNotificationData(data);
+  if (!record) return false;
+  log.info('Inserted notification with id', await insertNotification(record));
+  return true;
+}
+
+export async function handleBackgroundMessage(message: DataMessage): Promise<void> {
+  log.info('Got a background message', JSON.stringify({ message: message.data }));
+  const lockOn = await appLockOn();
+  if (!(await storeRequest(message.data))) return;
+  // The system has shown the message's own notification already.
+  if (message.hasNotification || !message.data) return;
+  await localNotifications.displayNotification(mfaNotification(message.data, lockOn));
+}
+
+export async function handleForegroundMessage(message: DataMessage): Promise<void> {
+  log.info('Got a foreground message', JSON.stringify({ message: message.data }));
+  if (!(await storeRequest(message.data))) return;
+  // The accounts screen opens the MFA screen itself.
+  eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT);
+}
+
+function eventDetails(event: NotificationEvent): string {
+  return JSON.stringify({
+    type: event.type,
+    message: event.notification?.data,
+    pressAction: event.pressAction,
+  });
+}
+
+export async function handleBackgroundEvent(event: NotificationEvent): Promise<void> {
+  const id = event.notification?.id;
+  if (event.type === 'PRESS' && id !== undefined) {
+    log.info('Notification pressed', eventDetails(event));
+    eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT);
+    await localNotifications.cancelNotification(id);
+  } else if (event.type === 'ACTION_PRESS' && id !== undefined && event.pressAction) {
+    log.info('Notification action pressed', eventDetails(event));
+    // The request comes from the notification's own data, so it is answered even when its row has
+    // been trimmed since, and to the redirect address it arrived with.
+    const record = parseNotificationData(event.notification?.data);
+    if (!record) return;
+    await answerMfa(record, event.pressAction.id === APPROVE_ACTION ? 'true' : 'false');
+    await localNotifications.cancelNotification(id);
+  }
+}
+
+export async function handleForegroundEvent(event: NotificationEvent): Promise<void> {
+  log.info(
+    'Got a foreground event',
+    JSON.stringify({ type: event.type, message: event.notification?.data }),
+  );
+  const id = event.notification?.id;
+  // In the foreground the MFA screen answers: the notification's actions do nothing here.
+  if (event.type === 'PRESS' && id !== undefined) {
+    eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT);
+    await localNotifications.cancelNotification(id);
+  }
+}
