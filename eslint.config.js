@@ -134,10 +134,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/app/**', 'src/components/**'],
+    ignores: ['**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', viewImports(false)] },
   },
   {
     files: ['src/screens/**', 'src/state/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', viewImports(true)] },
   },
 ]);

@@ -1,0 +1,37 @@
+// The app's use of the device's biometric prompt: for the app lock, the MFA screen's YES and every
+// change of the lock setting.
+import { log } from '../core/logger';
+import { biometricPrompt } from '../platform/biometricPrompt';
+
+/** Shows the prompt; true only when the person authenticated. Cancelling counts as a failure. */
+export async function unlock(): Promise<boolean> {
+  const result = await biometricPrompt.authenticate({
+    promptMessage: 'Authenticate to access the app.',
+    fallbackLabel: 'Use passcode instead?',
+    cancelLabel: 'Cancel',
+    allowDeviceCredential: true,
+  });
+  if (result.success) {
+    log.info('Biometric Authentication successes!');
+    return true;
+  }
+  if (result.error !== undefined) log.error('Biometric Authentication failed:', result.error);
+  else if (result.warning !== undefined)
+    log.warn('Biometric Authentication warning:', result.warning);
+  return false;
+}
+
+/** Whether the device can use the biometric prompt: hardware, a supported type, and enrolment. */
+export async function hasBiometric(): Promise<boolean> {
+  const [hardware, types, enrolled] = await Promise.all([
+    biometricPrompt.hasHardware(),
+    biometricPrompt.supportedTypes(),
+    biometricPrompt.isEnrolled(),
+  ]);
+  log.info('Biometric hardware:', hardware);
+  log.info('Biometric supported:', types.length > 0);
+  log.info('Biometric configured:', enrolled);
+  return hardware && types.length > 0 && enrolled;
+}
+
+export const BiometricAuthenticator = { unlock, hasBiometric };
