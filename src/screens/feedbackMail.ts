@@ -1,0 +1,81 @@
+// The feedback mail: the person describes the issue above the device's details, with every log file
+// attached, to the organisation's support address when one is known.
+import { alerts } from '../platform/alerts';
+import { deviceInfo } from '../platform/deviceInfo';
+import type { DeviceInfo } from '../platform/deviceInfo.types';
+import { fileSystem } from '../platform/fileSystem';
+import { mailComposer } from '../platform/mailComposer';
+import type { MailDraft } from '../platform/mailComposer.types';
+
+/** Written for a device detail that the platform does not report. */
+const NOT_REPORTED = 'unknown';
+
+export interface FeedbackInputs {
+  device: DeviceInfo;
+  supportEmail: string | undefined;
+  /** Names of the document directory's entries, in listing order. */
+  documentNames: string[];
+  documentDirectory: string;
+  /** Epoch milliseconds. */
+  now: number;
+}
+
+export function feedbackMail({
+  device,
+  supportEmail,
+  documentNames,
+  documentDirectory,
+  now,
+}: FeedbackInputs): MailDraft {
+  const shown = (value: string | null) => value ?? NOT_REPORTED;
+  const version = shown(device.applicationVersion);
+  const lines = [
+    '',
+    'Please describe the issue you are experiencing:',
+    '',
+    '',
+    'Device Info:',
+    `Model: ${shown(device.modelName)}`,
+    `Manufacturer: ${shown(device.manufacturer)}`,
+    `Brand: ${shown(device.brand)}`,
+    `OS: ${device.os.toLowerCase()} ${shown(device.osVersion)}`,
+    `OS Build: ${shown(device.osBuildId)}`,
+    `App Version: ${version} (${shown(device.buildVersion)})`,
+  ];
+  return {
+    recipients: supportEmail ? [supportEmail] : [],
+    subject: `[${device.os.toUpperCase()}] v[${version}] Incident #${now}`,
+    body: `${lines.join('\n')}\n`,
+    isHtml: false,
+    attachments: documentNames
+      .filter((name) => name.endsWith('.log'))
+      .map((name) => documentDirectory + name),
+  };
+}
+
+/**
+ * "Send Feedback": the alert when no mail can be composed (also when the device cannot tell); a
+ * failure to list the files or to open the composer ends it silently.
+ */
+export async function sendFeedbackPressed(supportEmail: string | undefined): Promise<void> {
+  if (!(await mailComposer.isAvailable().catch(() => false))) {
+    alerts.showAlert(
+      'Failed to open Mail',
+      'Please make sure you have a Mail Application installed on your device',
+    );
+    return;
+  }
+  try {
+    await mailComposer.compose(
+      feedbackMail({
+        device: deviceInfo,
+        supportEmail,
+        documentNames: await fileSystem.listDocumentDirectory(),
+        documentDirectory: fileSystem.documentDirectory,
+        now: Date.now(),
+      }),
+    );
+  } catch {
+    // The person sees the mail program or nothing; there is nothing more to tell them.
+  }
+}
