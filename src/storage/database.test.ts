@@ -105,6 +105,30 @@ describe('initDatabase', () => {
     await expect(db.getAllNotifications()).resolves.toEqual([request()]);
   });
 
+  it('adds the index to a file whose tables and redirect address column are there already', async () => {
+    withFile((file) =>
+      file.exec(`CREATE TABLE notifications (request_id TEXT PRIMARY KEY NOT NULL,
+          expired_time INTEGER NOT NULL, service TEXT NOT NULL, wall_id TEXT NOT NULL,
+          answer TEXT NOT NULL, push_mfa_redirect_uri TEXT);
+        CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL);
+        CREATE TABLE account_codes (id INTEGER PRIMARY KEY AUTOINCREMENT, secret TEXT NOT NULL,
+          account_id INTEGER REFERENCES accounts (id) ON DELETE CASCADE);`),
+    );
+    await db.initDatabase();
+    expect(
+      withFile((file) =>
+        file.prepare("SELECT name FROM pragma_index_list('account_codes')").pluck().all(),
+      ),
+    ).toEqual(['account_codes_account_id']);
+  });
+
+  it('fails with the error of the first failing step, and runs none of the steps after it', async () => {
+    withFile((file) => file.exec('CREATE TABLE other (a); CREATE INDEX accounts ON other (a)'));
+    await expect(db.initDatabase()).rejects.toThrow('there is already an index named accounts');
+    expect(tableNames()).toEqual(['notifications', 'other']);
+    expect(columnsOf('notifications')).not.toContain('push_mfa_redirect_uri');
+  });
+
   it('upgrades a notifications table that predates the redirect address; old rows read without one', async () => {
     withFile((file) => {
       file.exec(`CREATE TABLE notifications (request_id TEXT PRIMARY KEY NOT NULL,
@@ -172,29 +196,32 @@ describe('statement runner', () => {
 
 describe('statement queue', () => {
   /**
-   * Records when each statement starts and ends. Earlier statements take longer, so without the queue a
-   * statement issued later would overtake one issued before it.
+   * Records when each request to the connection (a statement or a list of them) starts and ends.
+   * Earlier requests take longer, so without the queue a request issued later would overtake one
+   * issued before it.
    */
   function recording(events: string[]) {
     return (connection: SqliteConnection): SqliteConnection => {
       let issued = 0;
+      async function recorded<T>(request: () => Promise<T>): Promise<T> {
+        const number = issued++;
+        events.push(`start ${number}`);
+        for (let turn = 0; turn < 30 - number; turn += 1) await Promise.resolve();
+        try {
+          return await request();
+        } finally {
+          events.push(`end ${number}`);
+        }
+      }
       return {
-        async run(sql, parameters) {
-          const statement = issued++;
-          events.push(`start ${statement}`);
-          for (let turn = 0; turn < 30 - statement; turn += 1) await Promise.resolve();
-          try {
-            return await connection.run(sql, parameters);
-          } finally {
-            events.push(`end ${statement}`);
-          }
-        },
+        run: (sql, parameters) => recorded(() => connection.run(sql, parameters)),
+        runEach: (statements) => recorded(() => connection.runEach(statements)),
         execute: (sql) => connection.execute(sql),
       };
     };
   }
 
-  it('hands the connection one statement at a time, in issue order', async () => {
+  it('hands the connection one request at a time, in issue order', async () => {
     const events: string[] = [];
     openFreshDatabase(recording(events));
     await Promise.all([db.initDatabase(), db.initDatabase()]);
@@ -212,10 +239,12 @@ describe('statement queue', () => {
       db.getAllAccounts(),
     ]);
 
-    const statements = events.length / 2;
-    expect(statements).toBe(17); // 2 × 5 schema steps, then 1 + 1 + 1 + 1 + 1, then 2 secrets
+    const requests = events.length / 2;
+    // The schema steps as one list, then as two (the second run's column is there already: the steps
+    // after it go on in a list of their own), then 1 + 1 + 1 + 1 + 1 statements, then 2 secrets.
+    expect(requests).toBe(10);
     expect(events).toEqual(
-      Array.from({ length: statements }, (_, i) => [`start ${i}`, `end ${i}`]).flat(),
+      Array.from({ length: requests }, (_, i) => [`start ${i}`, `end ${i}`]).flat(),
     );
     expect(results[3]).toEqual([request({ answer: 'true' })]);
     // The secrets' inserts are issued only once the account row is stored, so after both reads.
