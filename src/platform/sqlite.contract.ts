@@ -88,51 +88,6 @@ export const sqliteContract: ContractSuite<Sqlite> = {
     await connection.execute('PRAGMA foreign_keys = ON');
     checkEqual(await foreignKeys(), [{ foreign_keys: 1 }], 'foreign keys after execute');
   },
-  'runs a list of statements in order, each in a transaction of its own, with its results': async (
-    sqlite,
-  ) => {
-    const connection = sqlite.openDatabase(DATABASE);
-    const listed = await connection.runEach([
-      { sql: 'CREATE TABLE listed (id INTEGER PRIMARY KEY, label TEXT)', parameters: [] },
-      { sql: 'INSERT INTO listed (label) VALUES (?), (?)', parameters: ['a', 'b'] },
-      // SQLite ignores this switch inside a transaction.
-      { sql: 'PRAGMA foreign_keys = ON', parameters: [] },
-      { sql: 'SELECT label FROM listed WHERE id > ? ORDER BY id', parameters: [0] },
-      { sql: 'PRAGMA foreign_keys', parameters: [] },
-    ]);
-    check(!('failure' in listed), `the list failed: ${messageOf(listed.failure)}`);
-    checkEqual(
-      listed.results.map(({ rows }) => rows),
-      [[], [], [], [{ label: 'a' }, { label: 'b' }], [{ foreign_keys: 0 }]],
-      'the rows of each statement',
-    );
-    checkEqual(
-      [listed.results[1]?.rowsAffected, listed.results[1]?.insertId],
-      [2, 2],
-      'rows affected and last id of the insert',
-    );
-    checkEqual(await connection.runEach([]), { results: [] }, 'the results of an empty list');
-  },
-  'ends a list at its first failing statement, undone, and runs none after it': async (sqlite) => {
-    const connection = sqlite.openDatabase(DATABASE);
-    const listed = await connection.runEach([
-      { sql: 'CREATE TABLE unique_codes (code INTEGER UNIQUE)', parameters: [] },
-      { sql: 'INSERT OR FAIL INTO unique_codes (code) VALUES (1), (2), (1)', parameters: [] },
-      { sql: 'INSERT INTO unique_codes (code) VALUES (?)', parameters: [3] },
-    ]);
-    checkEqual(listed.results.length, 1, 'statements that succeeded');
-    check(
-      messageOf(listed.failure).includes('UNIQUE constraint failed'),
-      `the failure does not carry the database's message: ${messageOf(listed.failure)}`,
-    );
-    checkEqual(
-      (await connection.run('SELECT count(*) AS n FROM unique_codes', [])).rows,
-      [{ n: 0 }],
-      'rows left by the list',
-    );
-    // A transaction left open would make this BEGIN fail.
-    await connection.execute('BEGIN; COMMIT;');
-  },
   "fails with the database's own error message": async (sqlite) => {
     const connection = sqlite.openDatabase(DATABASE);
     const error = await failureOf(
@@ -155,12 +110,8 @@ export const sqliteContract: ContractSuite<Sqlite> = {
   'runs statements issued before the database is open, once it is': async (sqlite) => {
     const results = sqlite.openDatabase(DATABASE).run('SELECT 40 + 2 AS answer', []);
     const executed = sqlite.openDatabase(DATABASE).execute('CREATE TABLE early (a)');
-    const listed = sqlite
-      .openDatabase(DATABASE)
-      .runEach([{ sql: 'SELECT ? AS answer', parameters: [7] }]);
     checkEqual((await results).rows, [{ answer: 42 }], 'the first statement');
     await executed;
-    checkEqual((await listed).results[0]?.rows, [{ answer: 7 }], 'the list');
   },
   'keeps what one connection wrote for the next connection to the same database': async (
     sqlite,

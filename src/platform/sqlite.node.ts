@@ -3,14 +3,7 @@
 // jest.resetModules) gets a new, empty database file.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type {
-  Sqlite,
-  SqlParameter,
-  SqlRow,
-  SqlStatement,
-  StatementListResult,
-  StatementResult,
-} from './sqlite.types';
+import type { Sqlite, SqlParameter, SqlRow, StatementResult } from './sqlite.types';
 import { makeTemporaryFolder } from './temporaryFolders.node';
 
 const folder = makeTemporaryFolder('valdorn-databases-');
@@ -37,21 +30,9 @@ export const sqlite: Sqlite = {
         return { rows: [], rowsAffected: changes, insertId: Number(lastInsertRowid) };
       },
     );
-    const runEach = (statements: readonly SqlStatement[]): StatementListResult => {
-      const results: StatementResult[] = [];
-      for (const { sql, parameters } of statements) {
-        try {
-          results.push(runInTransaction(sql, parameters));
-        } catch (failure) {
-          return { results, failure };
-        }
-      }
-      return { results };
-    };
     // Statements start on a later turn, as they do on the platforms' asynchronous connections.
     return {
       run: (sql, parameters) => Promise.resolve().then(() => runInTransaction(sql, parameters)),
-      runEach: (statements) => Promise.resolve().then(() => runEach(statements)),
       execute: (sql) =>
         Promise.resolve().then(() => {
           database.exec(sql);

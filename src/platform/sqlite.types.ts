@@ -1,4 +1,4 @@
-// The app's SQLite connection: one statement at a time with bound parameters, or a short list of them.
+// The app's SQLite connection: one statement at a time with bound parameters.
 
 /** A value bound to a statement's "?" placeholder. */
 export type SqlParameter = string | number | null;
@@ -18,30 +18,12 @@ export interface StatementResult {
   insertId: number;
 }
 
-/** A statement with the values bound to its "?" placeholders. */
-export interface SqlStatement {
-  sql: string;
-  parameters: readonly SqlParameter[];
-}
-
-export interface StatementListResult {
-  /** The results of the statements that succeeded, in list order. */
-  results: StatementResult[];
-  /** The database's error of the statement after the last result; absent when all succeeded. */
-  failure?: unknown;
-}
-
 export interface SqliteConnection {
   /**
    * Runs one statement with its bound parameters in a transaction of its own. Completes
    * asynchronously with the statement's result, or fails with the database's error.
    */
   run(sql: string, parameters: readonly SqlParameter[]): Promise<StatementResult>;
-  /**
-   * Runs the statements in list order, each as `run` does, in one request to the database. The first
-   * failing statement ends the list: those after it do not run. Completes with what ran.
-   */
-  runEach(statements: readonly SqlStatement[]): Promise<StatementListResult>;
   /** Runs one statement directly on the connection, outside any transaction (for pragmas). */
   execute(sql: string): Promise<void>;
 }

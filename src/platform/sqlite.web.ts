@@ -1,13 +1,7 @@
 // Browser variant: expo-sqlite on WebAssembly, kept in the origin's private file system (OPFS)
 // so the database survives reloads. Opening is asynchronous here; statements wait for it.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import type {
-  Sqlite,
-  SqlParameter,
-  SqlRow,
-  StatementListResult,
-  StatementResult,
-} from './sqlite.types';
+import type { Sqlite, SqlParameter, SqlRow, StatementResult } from './sqlite.types';
 
 async function runStatement(
   database: SQLiteDatabase,
@@ -22,19 +16,6 @@ async function runStatement(
   } finally {
     await statement.finalizeAsync();
   }
-}
-
-/** BEGIN, the statement, COMMIT; ROLLBACK and the statement's own error when it fails. */
-async function runInTransaction(
-  database: SQLiteDatabase,
-  sql: string,
-  parameters: readonly SqlParameter[],
-): Promise<StatementResult> {
-  let result: StatementResult = { rows: [], rowsAffected: 0, insertId: 0 };
-  await database.withTransactionAsync(async () => {
-    result = await runStatement(database, sql, parameters);
-  });
-  return result;
 }
 
 const NOT_ISOLATED =
@@ -52,21 +33,13 @@ export const sqlite: Sqlite = {
     opened.catch(() => undefined);
     return {
       async run(sql, parameters) {
-        return runInTransaction(await opened, sql, parameters);
-      },
-      // expo-sqlite's worker takes one step of a statement per message, so a list costs what its
-      // statements cost one by one.
-      async runEach(statements) {
         const database = await opened;
-        const listed: StatementListResult = { results: [] };
-        for (const { sql, parameters } of statements) {
-          try {
-            listed.results.push(await runInTransaction(database, sql, parameters));
-          } catch (failure) {
-            return { ...listed, failure };
-          }
-        }
-        return listed;
+        let result: StatementResult = { rows: [], rowsAffected: 0, insertId: 0 };
+        // BEGIN, the statement, COMMIT; ROLLBACK and the statement's own error when it fails.
+        await database.withTransactionAsync(async () => {
+          result = await runStatement(database, sql, parameters);
+        });
+        return result;
       },
       async execute(sql) {
         await (await opened).execAsync(sql);

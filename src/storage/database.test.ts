@@ -196,32 +196,29 @@ describe('statement runner', () => {
 
 describe('statement queue', () => {
   /**
-   * Records when each request to the connection (a statement or a list of them) starts and ends.
-   * Earlier requests take longer, so without the queue a request issued later would overtake one
-   * issued before it.
+   * Records when each statement starts and ends. Earlier statements take longer, so without the queue a
+   * statement issued later would overtake one issued before it.
    */
   function recording(events: string[]) {
     return (connection: SqliteConnection): SqliteConnection => {
       let issued = 0;
-      async function recorded<T>(request: () => Promise<T>): Promise<T> {
-        const number = issued++;
-        events.push(`start ${number}`);
-        for (let turn = 0; turn < 30 - number; turn += 1) await Promise.resolve();
-        try {
-          return await request();
-        } finally {
-          events.push(`end ${number}`);
-        }
-      }
       return {
-        run: (sql, parameters) => recorded(() => connection.run(sql, parameters)),
-        runEach: (statements) => recorded(() => connection.runEach(statements)),
+        async run(sql, parameters) {
+          const statement = issued++;
+          events.push(`start ${statement}`);
+          for (let turn = 0; turn < 30 - statement; turn += 1) await Promise.resolve();
+          try {
+            return await connection.run(sql, parameters);
+          } finally {
+            events.push(`end ${statement}`);
+          }
+        },
         execute: (sql) => connection.execute(sql),
       };
     };
   }
 
-  it('hands the connection one request at a time, in issue order', async () => {
+  it('hands the connection one statement at a time, in issue order', async () => {
     const events: string[] = [];
     openFreshDatabase(recording(events));
     await Promise.all([db.initDatabase(), db.initDatabase()]);
@@ -239,12 +236,10 @@ describe('statement queue', () => {
       db.getAllAccounts(),
     ]);
 
-    const requests = events.length / 2;
-    // The schema steps as one list, then as two (the second run's column is there already: the steps
-    // after it go on in a list of their own), then 1 + 1 + 1 + 1 + 1 statements, then 2 secrets.
-    expect(requests).toBe(10);
+    const statements = events.length / 2;
+    expect(statements).toBe(17); // 2 × 5 schema steps, then 1 + 1 + 1 + 1 + 1, then 2 secrets
     expect(events).toEqual(
-      Array.from({ length: requests }, (_, i) => [`start ${i}`, `end ${i}`]).flat(),
+      Array.from({ length: statements }, (_, i) => [`start ${i}`, `end ${i}`]).flat(),
     );
     expect(results[3]).toEqual([request({ answer: 'true' })]);
     // The secrets' inserts are issued only once the account row is stored, so after both reads.

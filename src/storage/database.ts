@@ -18,7 +18,6 @@ import { sqlite } from '../platform/sqlite';
 import type {
   SqlParameter,
   SqliteConnection,
-  SqlStatement,
   SqlValue,
   StatementResult,
 } from '../platform/sqlite.types';
@@ -82,20 +81,6 @@ const ADD_REDIRECT_URI = 'ALTER TABLE notifications ADD COLUMN push_mfa_redirect
 const INDEX_SECRETS_BY_ACCOUNT =
   'CREATE INDEX IF NOT EXISTS account_codes_account_id ON account_codes (account_id)';
 
-/** The schema steps after the pragma, in their order; each is idempotent. */
-const SCHEMA_STEPS: readonly SqlStatement[] = [
-  CREATE_NOTIFICATIONS,
-  CREATE_ACCOUNTS,
-  CREATE_ACCOUNT_CODES,
-  ADD_REDIRECT_URI,
-  INDEX_SECRETS_BY_ACCOUNT,
-].map((sql) => ({ sql, parameters: [] }));
-
-/** The one failure every statement counts as success: the column it adds is there already. */
-function isDuplicateColumn(error: unknown): boolean {
-  return errorMessage(error).includes('duplicate column name');
-}
-
 /** An account as `getAllAccounts` loads it, but with the raw stored `token_valid` value. */
 export type AccountWithStoredTokenValid = LoadedAccount<SqlValue>;
 
@@ -114,7 +99,7 @@ export function createDatabase(connection: SqliteConnection) {
     try {
       return await enqueue(() => connection.run(sql, parameters));
     } catch (error) {
-      if (isDuplicateColumn(error)) {
+      if (errorMessage(error).includes('duplicate column name')) {
         return { rows: [], rowsAffected: 0, insertId: 0 };
       }
       throw error;
@@ -130,17 +115,11 @@ export function createDatabase(connection: SqliteConnection) {
     // turn in the queue. It is not waited for and its outcome is deliberately ignored: the schema
     // steps go on whether or not it succeeded.
     enqueue(() => connection.execute('PRAGMA foreign_keys = ON')).catch(() => undefined);
-    // The steps go to the connection as one list, each in its own transaction and in its turn in the
-    // queue. The first failure ends the list; a "duplicate column name" counts as success, as it does
-    // for every statement, and the steps after it go on in a list of their own.
-    let steps = SCHEMA_STEPS;
-    while (steps.length > 0) {
-      const pending = steps;
-      const { results, failure } = await enqueue(() => connection.runEach(pending));
-      if (results.length === steps.length) return;
-      if (!isDuplicateColumn(failure)) throw failure;
-      steps = steps.slice(results.length + 1);
-    }
+    await dbWrapper(CREATE_NOTIFICATIONS);
+    await dbWrapper(CREATE_ACCOUNTS);
+    await dbWrapper(CREATE_ACCOUNT_CODES);
+    await dbWrapper(ADD_REDIRECT_URI);
+    await dbWrapper(INDEX_SECRETS_BY_ACCOUNT);
   }
 
   // Notifications
