@@ -105,6 +105,30 @@ describe('initDatabase', () => {
     await expect(db.getAllNotifications()).resolves.toEqual([request()]);
   });
 
+  it('adds the index to a file whose tables and redirect address column are there already', async () => {
+    withFile((file) =>
+      file.exec(`CREATE TABLE notifications (request_id TEXT PRIMARY KEY NOT NULL,
+          expired_time INTEGER NOT NULL, service TEXT NOT NULL, wall_id TEXT NOT NULL,
+          answer TEXT NOT NULL, push_mfa_redirect_uri TEXT);
+        CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL);
+        CREATE TABLE account_codes (id INTEGER PRIMARY KEY AUTOINCREMENT, secret TEXT NOT NULL,
+          account_id INTEGER REFERENCES accounts (id) ON DELETE CASCADE);`),
+    );
+    await db.initDatabase();
+    expect(
+      withFile((file) =>
+        file.prepare("SELECT name FROM pragma_index_list('account_codes')").pluck().all(),
+      ),
+    ).toEqual(['account_codes_account_id']);
+  });
+
+  it('fails with the error of the first failing step, and runs none of the steps after it', async () => {
+    withFile((file) => file.exec('CREATE TABLE other (a); CREATE INDEX accounts ON other (a)'));
+    await expect(db.initDatabase()).rejects.toThrow('there is already an index named accounts');
+    expect(tableNames()).toEqual(['notifications', 'other']);
+    expect(columnsOf('notifications')).not.toContain('push_mfa_redirect_uri');
+  });
+
   it('upgrades a notifications table that predates the redirect address; old rows read without one', async () => {
     withFile((file) => {
       file.exec(`CREATE TABLE notifications (request_id TEXT PRIMARY KEY NOT NULL,

@@ -1,0 +1,144 @@
+// Start-up of the browser build: the time until the app is ready (the `app-ready` view shown and the
+// `#splash` element gone), against a blank Expo web app that opens its own database with the same SQLite
+// connection and runs one statement (bench/blank). Each run is a fresh browser context: a first visit
+// with empty storage, then a reload; app and blank take turns going first.
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startTestService, type TestService } from '../../server/testing/testService';
+import { launchBrowser } from '../../e2e/support';
+
+jest.setTimeout(600_000);
+
+const RUNS = 10;
+const GOAL_RATIO = 1.3;
+const OUTPUT = resolve('dist-bench');
+
+type Build = { name: string; project: string; webRoot: string };
+
+const BUILDS = {
+  app: { name: 'app', project: '.', webRoot: join(OUTPUT, 'app') },
+  blank: { name: 'blank', project: 'bench/blank', webRoot: join(OUTPUT, 'blank') },
+} satisfies Record<string, Build>;
+
+/** The time since navigation started when the page was first ready, and the messages sent to workers by then. */
+type Reading = { readyMs: number; workerMessages: number };
+
+declare global {
+  interface Window {
+    __startupReading?: Reading;
+  }
+}
+
+function exportWeb({ project, webRoot }: Build): void {
+  execFileSync(
+    resolve('node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', webRoot],
+    {
+      cwd: resolve(project),
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: 'ignore',
+    },
+  );
+}
+
+/** Runs in the page before its own scripts: notes the first moment the page is ready. */
+function watchForReady(): void {
+  let workerMessages = 0;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (
+    this: Worker,
+    ...args: Parameters<Worker['postMessage']>
+  ) {
+    workerMessages += 1;
+    return post.apply(this, args);
+  } as Worker['postMessage'];
+  const observer = new MutationObserver(() => {
+    const ready = document.querySelector('[data-testid="app-ready"]');
+    if (!ready || ready.getBoundingClientRect().width === 0) return;
+    if (document.getElementById('splash')) return;
+    window.__startupReading = { readyMs: performance.now(), workerMessages };
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function reading(page: Page): Promise<Reading> {
+  const handle = await page.waitForFunction(() => window.__startupReading);
+  return (await handle.jsonValue()) as Reading;
+}
+
+/** A first visit in a fresh context, then a reload of the same page. */
+async function startUp(browser: Browser, url: string): Promise<{ cold: Reading; reload: Reading }> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript(watchForReady);
+    const page = await context.newPage();
+    await page.goto(url);
+    const cold = await reading(page);
+    await page.reload();
+    return { cold, reload: await reading(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const at = (index: number) => sorted[index] ?? NaN;
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
+}
+
+const spread = (values: number[], format: (value: number) => string) =>
+  `${format(median(values))} (min ${format(Math.min(...values))}, max ${format(Math.max(...values))})`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+
+let browser: Browser;
+const services: TestService[] = [];
+
+beforeAll(() => {
+  for (const build of Object.values(BUILDS)) exportWeb(build);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(services.map((service) => service.close()));
+});
+
+test(`time to ready, cold and on reload: the app against a blank app with a database, ${RUNS} runs`, async () => {
+  const urls = new Map<Build, string>();
+  for (const build of Object.values(BUILDS)) {
+    const service = await startTestService({ port: 0, webRoot: build.webRoot });
+    services.push(service);
+    urls.set(build, `${service.url}/`);
+  }
+  browser = await launchBrowser();
+  const url = (build: Build) => urls.get(build) ?? '';
+  // One start of each, not counted: the browser's first page pays for its own start.
+  await startUp(browser, url(BUILDS.app));
+  await startUp(browser, url(BUILDS.blank));
+
+  const app: { cold: Reading; reload: Reading }[] = [];
+  const blank: { cold: Reading; reload: Reading }[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const order = run % 2 ? [BUILDS.app, BUILDS.blank] : [BUILDS.blank, BUILDS.app];
+    for (const build of order) {
+      (build === BUILDS.app ? app : blank).push(await startUp(browser, url(build)));
+    }
+  }
+
+  const lines = [`Start-up of the browser build in Chromium, ${RUNS} runs, fresh context each:`];
+  for (const visit of ['cold', 'reload'] as const) {
+    const appMs = app.map((run) => run[visit].readyMs);
+    const blankMs = blank.map((run) => run[visit].readyMs);
+    const ratios = appMs.map((value, run) => value / (blankMs[run] ?? NaN));
+    lines.push(
+      `  ${visit.padEnd(6)} app ${spread(appMs, ms)}, blank ${spread(blankMs, ms)}`,
+      `         ratio ${spread(ratios, times)} (goal: at most ${GOAL_RATIO}×)`,
+      `         messages to workers before ready: app ${median(app.map((run) => run[visit].workerMessages))}, blank ${median(blank.map((run) => run[visit].workerMessages))}`,
+    );
+  }
+  console.log(lines.join('\n'));
+});
