@@ -18,6 +18,8 @@ declare global {
     __contractResults?: Record<string, string | null>;
     /** The texts of the dialogs this page opened so far, from the browser's driver. */
     __shownDialogs?: () => Promise<string[]>;
+    /** The browser's file system, for journeys that drive it themselves. */
+    __fileSystem?: typeof fileSystem;
   }
 }
 
@@ -53,4 +55,5 @@ async function runCases(): Promise<void> {
   window.__contractResults = results;
 }
 
+window.__fileSystem = fileSystem;
 void runCases();
