@@ -43,9 +43,16 @@ function settle(append: Append, failure: string | null): void {
   if (settledCount) Atomics.add(settledCount, 0, 1);
 }
 
-/** Lets the messages already sent arrive, so that a burst of appends shares one open handle. */
+/**
+ * Lets the messages already sent arrive, so that a burst of appends shares one open handle. A message
+ * to itself, not a timer: nested timers wait at least 4 ms each.
+ */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
 }
 
 async function writeQueue(path: string, queue: Append[]): Promise<void> {
@@ -53,9 +60,8 @@ async function writeQueue(path: string, queue: Append[]): Promise<void> {
   try {
     for (;;) {
       const count = queue.length;
-      for (const { text } of queue.slice(0, count)) {
-        handle.write(encoder.encode(text), { at: handle.getSize() });
-      }
+      const text = queue.slice(0, count).reduce((joined, append) => joined + append.text, '');
+      handle.write(encoder.encode(text), { at: handle.getSize() });
       handle.flush();
       for (const append of queue.splice(0, count)) settle(append, null);
       await nextTask();
