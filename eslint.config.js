@@ -81,6 +81,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-test/*',
+      'dist-bench/*',
       'node_modules/*',
       '.expo/*',
       'server/data/*',
