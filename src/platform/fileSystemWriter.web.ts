@@ -60,7 +60,7 @@ async function writeQueue(path: string, queue: Append[]): Promise<void> {
   try {
     for (;;) {
       const count = queue.length;
-      const text = queue.slice(0, count).reduce((joined, append) => joined + append.text, '');
+      const text = queue.map((append) => append.text).join('');
       handle.write(encoder.encode(text), { at: handle.getSize() });
       handle.flush();
       for (const append of queue.splice(0, count)) settle(append, null);
