@@ -5,6 +5,6 @@ module.exports = {
   projects: [
     appProject('bench-app', ['<rootDir>/bench/app/**/*.bench.ts']),
     nodeProject('bench-server', ['<rootDir>/bench/server/**/*.bench.ts']),
-    nodeProject('bench-browser', ['<rootDir>/bench/browser/**/*.bench.ts']),
+    nodeProject('bench-web', ['<rootDir>/bench/web/*.bench.ts']),
   ],
 };

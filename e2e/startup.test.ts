@@ -85,3 +85,33 @@ it('keeps the splash and says so in an alert when start-up fails', async () => {
   expect(await page.getByTestId('app-ready').count()).toBe(0);
   await context.close();
 });
+
+it('tells the second tab the app is open in another, and starts it once the first closes', async () => {
+  const context = await browser.newContext();
+  const first = await context.newPage();
+  await first.goto(`${service.url}/`);
+  await first.getByTestId('app-ready').waitFor();
+
+  const second = await context.newPage();
+  const pageErrors: Error[] = [];
+  second.on('pageerror', (error) => pageErrors.push(error));
+  const dialogs: string[] = [];
+  second.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  const shown = second.waitForEvent('dialog');
+  await second.goto(`${service.url}/`);
+  expect((await shown).message()).toBe(
+    'Already open\n\nValdorn is open in another tab or window. Close it there, and the app starts here by itself.',
+  );
+  expect(await second.locator('#splash').isVisible()).toBe(true);
+  expect(await second.getByTestId('app-ready').count()).toBe(0);
+
+  await first.close();
+  await second.getByTestId('app-ready').waitFor();
+  await second.locator('#splash').waitFor({ state: 'detached' });
+  expect(dialogs).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});

@@ -3,18 +3,12 @@
 import Database from 'better-sqlite3';
 import { databaseFilePath, sqlite } from '../../src/platform/sqlite.node';
 import { createDatabase, NOTIFICATION_HISTORY_SIZE } from '../../src/storage/database';
+import { median } from '../median';
 
 const STORED_REQUESTS = 10_000;
 const RUNS = 15;
 const GOAL_MS = 5;
 const NOW = 1_767_225_600_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const at = (index: number) => sorted[index] ?? NaN;
-  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();

@@ -1,5 +1,6 @@
 // The contract page: runs every platform contract against the browser variants and leaves the outcome
-// on the page for e2e/platformContracts.test.ts, which also observes the dialogs the page opens.
+// on the page for e2e/platformContracts.test.ts, which also observes the dialogs the page opens. Loaded
+// with ?instance=other in a frame, it is instead another instance of the app beside the page.
 import { I18nManager } from 'react-native';
 import { alerts } from '../../src/platform/alerts';
 import { buildSettings } from '../../src/platform/buildSettings';
@@ -8,6 +9,8 @@ import { fileSystem } from '../../src/platform/fileSystem';
 import { keyValueStore } from '../../src/platform/keyValueStore';
 import { layoutDirection } from '../../src/platform/layoutDirection';
 import { contractCases } from '../../src/platform/platformContracts';
+import type { OtherInstance } from '../../src/platform/singleInstance.contract';
+import { singleInstance } from '../../src/platform/singleInstance';
 import { splashScreen } from '../../src/platform/splashScreen';
 import { sqlite } from '../../src/platform/sqlite';
 import { statusBar } from '../../src/platform/statusBar';
@@ -18,12 +21,31 @@ declare global {
     __contractResults?: Record<string, string | null>;
     /** The texts of the dialogs this page opened so far, from the browser's driver. */
     __shownDialogs?: () => Promise<string[]>;
+    /** The browser's file system, for journeys that drive it themselves. */
+    __fileSystem?: typeof fileSystem;
   }
 }
 
 function shownDialogs(): Promise<string[]> {
   if (!window.__shownDialogs) throw new Error('Nothing observes the dialogs of this page');
   return window.__shownDialogs();
+}
+
+const OTHER_INSTANCE = 'other';
+
+/** A frame of this page as another instance: it claims at once and posts whether it holds the claim. */
+function startOtherInstance(): Promise<OtherInstance> {
+  const frame = document.createElement('iframe');
+  frame.src = `/?instance=${OTHER_INSTANCE}`;
+  return new Promise((resolve) => {
+    const onMessage = (event: MessageEvent<unknown>) => {
+      if (event.source !== frame.contentWindow) return;
+      window.removeEventListener('message', onMessage);
+      resolve({ holdsClaim: event.data === true, end: async () => frame.remove() });
+    };
+    window.addEventListener('message', onMessage);
+    document.body.append(frame);
+  });
 }
 
 const cases = contractCases({
@@ -33,6 +55,7 @@ const cases = contractCases({
   fileSystem,
   keyValueStore,
   layoutDirection: { layoutDirection, isLeftToRight: () => !I18nManager.getConstants().isRTL },
+  singleInstance: { singleInstance, startOtherInstance },
   // index.html's splash element, which the variant removes.
   splashScreen: { splashScreen, isShown: () => document.getElementById('splash') !== null },
   sqlite,
@@ -53,4 +76,11 @@ async function runCases(): Promise<void> {
   window.__contractResults = results;
 }
 
-void runCases();
+if (new URLSearchParams(window.location.search).get('instance') === OTHER_INSTANCE) {
+  void singleInstance
+    .claim()
+    .then((holdsClaim) => window.parent.postMessage(holdsClaim, window.location.origin));
+} else {
+  window.__fileSystem = fileSystem;
+  void runCases();
+}

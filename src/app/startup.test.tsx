@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { shownAlerts } from '../platform/alerts.node';
+import { singleInstanceState, startOtherInstance } from '../platform/singleInstance.node';
 import { splashScreenState } from '../platform/splashScreen.node';
 import { statusBarStyle } from '../platform/statusBar.node';
 import * as database from '../storage/database';
@@ -9,6 +10,8 @@ import {
   LOAD_FAILURE_MESSAGE,
   LOAD_FAILURE_TITLE,
   loadApplication,
+  OPEN_ELSEWHERE_MESSAGE,
+  OPEN_ELSEWHERE_TITLE,
   onReadyLayout,
 } from './startup';
 
@@ -17,6 +20,7 @@ const READY_LINE = 'App is ready, running with version 1.0.0';
 beforeEach(() => {
   shownAlerts.clear();
   splashScreenState.reset();
+  singleInstanceState.reset();
   jest.restoreAllMocks();
 });
 
@@ -47,6 +51,34 @@ describe('loadApplication', () => {
     expect(LOAD_FAILURE_MESSAGE).toBe(
       'Something went wrong, please try again later or contact Valdorn support',
     );
+  });
+});
+
+describe('loadApplication beside another instance of the app', () => {
+  it('says the app is open elsewhere, runs no step, and restarts once the other has ended', async () => {
+    const other = await startOtherInstance();
+    const step = jest.fn(async () => undefined);
+    let outcome: boolean | undefined;
+    const loading = loadApplication([step]).then((ready) => (outcome = ready));
+    await waitFor(() =>
+      expect(shownAlerts.all()).toEqual([
+        { title: OPEN_ELSEWHERE_TITLE, message: OPEN_ELSEWHERE_MESSAGE },
+      ]),
+    );
+    expect(outcome).toBeUndefined();
+    expect(singleInstanceState.restarts()).toBe(0);
+
+    await other.end();
+    await loading;
+    expect(outcome).toBe(false);
+    expect(singleInstanceState.restarts()).toBe(1);
+    expect(step).not.toHaveBeenCalled();
+    expect(shownAlerts.all()).toHaveLength(1);
+  });
+
+  it('makes the running instance the one: an instance started after it is kept out', async () => {
+    await expect(loadApplication([async () => undefined])).resolves.toBe(true);
+    expect((await startOtherInstance()).holdsClaim).toBe(false);
   });
 });
 
@@ -119,6 +151,20 @@ describe('App', () => {
     await waitFor(async () => expect(await storedCount()).toEqual([{ stored: 200 }]));
     expect(await storedIds()).toContain('request-11');
     expect(await storedIds()).not.toContain('request-10');
+  });
+
+  it('keeps the splash up while another instance of the app runs', async () => {
+    const other = await startOtherInstance();
+    await render(<App />);
+    await waitFor(() =>
+      expect(shownAlerts.all()).toEqual([
+        { title: OPEN_ELSEWHERE_TITLE, message: OPEN_ELSEWHERE_MESSAGE },
+      ]),
+    );
+    await other.end();
+    await waitFor(() => expect(singleInstanceState.restarts()).toBe(1));
+    expect(screen.queryByTestId('app-root')).toBeNull();
+    expect(splashScreenState.isShown()).toBe(true);
   });
 
   it('keeps the splash and shows the alert when a start-up step fails', async () => {

@@ -1,6 +1,7 @@
 // The ordered steps that make the app ready, and what runs at each layout of the ready app.
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
+import { singleInstance } from '../platform/singleInstance';
 import { splashScreen } from '../platform/splashScreen';
 import { requestUserPermission } from '../service/pushToken';
 import { checkIsTokensValid } from '../service/tokenValidity';
@@ -25,11 +26,36 @@ export const LOAD_FAILURE_TITLE = 'Error';
 export const LOAD_FAILURE_MESSAGE =
   'Something went wrong, please try again later or contact Valdorn support';
 
-/** Completes with true when every step succeeded; a failure is logged and alerted, and ends the sequence. */
+export const OPEN_ELSEWHERE_TITLE = 'Already open';
+export const OPEN_ELSEWHERE_MESSAGE =
+  'Valdorn is open in another tab or window. Close it there, and the app starts here by itself.';
+
+/**
+ * Another instance of the app holds the database: the person is told so, the splash stays, and once
+ * the other instance has ended this one starts afresh (its process start opened the database while the
+ * other held it).
+ */
+async function startWhenAlone(): Promise<void> {
+  log.info('The app is open in another instance; starting once it has ended');
+  alerts.showAlert(OPEN_ELSEWHERE_TITLE, OPEN_ELSEWHERE_MESSAGE);
+  await singleInstance.whenAlone();
+  log.info('The other instance has ended; starting afresh');
+  singleInstance.restart();
+}
+
+/**
+ * Completes with true when this is the running instance and every step succeeded; with false when
+ * another instance runs (after this one has asked for its restart), or when a step failed, which is
+ * logged and alerted and ends the sequence.
+ */
 export async function loadApplication(
   steps: StartupStep[] = LOAD_APPLICATION_STEPS,
 ): Promise<boolean> {
   try {
+    if (!(await singleInstance.claim())) {
+      await startWhenAlone();
+      return false;
+    }
     for (const step of steps) await step();
     return true;
   } catch (error) {

@@ -130,6 +130,33 @@ describe('createLogger', () => {
     });
   });
 
+  it('hands each line to the file system at once, and is written once every line is', async () => {
+    // The page can write what the file system holds when it goes away, not what waits in the logger.
+    const appends: { text: string; complete: () => void }[] = [];
+    const holding: FileSystem = {
+      ...fileSystem,
+      appendText: (_path, text) =>
+        new Promise((complete) => appends.push({ text, complete: () => complete() })),
+    };
+    const logger = createLogger({ fileSystem: holding, startedAt: new Date() });
+    logger.info('first');
+    logger.warn('second');
+    logger.error('third');
+    expect(appends.map(({ text }) => text.trimEnd().split(' | ')[2])).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+    let written = false;
+    void logger.whenWritten().then(() => (written = true));
+    for (const { complete } of appends.slice(0, 2)) complete();
+    await new Promise(setImmediate);
+    expect(written).toBe(false);
+    appends[2]?.complete();
+    await logger.whenWritten();
+    expect(written).toBe(true);
+  });
+
   it('never fails its caller when the file cannot be written', async () => {
     const broken = { ...fileSystem, appendText: () => Promise.reject(new Error('disk full')) };
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -111,9 +111,12 @@ export function createLogger(options: {
         const css = CONSOLE_CSS[LOG_COLORS[level as keyof typeof LOG_COLORS]];
         console.log(`%c${line.trimEnd()}`, css);
       }
-      written = written
-        .then(() => options.fileSystem.appendText(filePath, line))
+      // Issued at once, not behind the previous line: the file system keeps appends in call order,
+      // and a line it holds can still be written when the page goes away.
+      const appended = options.fileSystem
+        .appendText(filePath, line)
         .catch((error: unknown) => console.error('Could not write the log file', error));
+      written = written.then(() => appended);
     } catch (error) {
       console.error('Could not log a line', error);
     }

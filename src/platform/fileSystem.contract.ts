@@ -59,4 +59,29 @@ export const fileSystemContract: ContractSuite<FileSystem> = {
       `Base64 of 36000 bytes of "€" is wrong (length ${base64.length})`,
     );
   },
+  'appends issued in a row, each before the previous has completed, land in that order': async (
+    fileSystem,
+  ) => {
+    const path = `${fileSystem.documentDirectory}in-a-row.log`;
+    const lines = Array.from(
+      { length: 300 },
+      (_, index) => `line ${index} ${'·'.repeat(index % 7)}`,
+    );
+    await Promise.all(lines.map((line) => fileSystem.appendText(path, `${line}\n`)));
+    const bytes = Uint8Array.from(bytesOf(await fileSystem.readAsBase64(path)));
+    const written = new TextDecoder().decode(bytes).split('\n');
+    const first = lines.findIndex((line, index) => written[index] !== line);
+    check(first < 0, `line ${first} reads ${JSON.stringify(written[first])}`);
+    checkEqual(written.length, lines.length + 1, 'lines in the file, and the empty rest');
+  },
+  'an append to a large file goes after all of its contents': async (fileSystem) => {
+    const path = `${fileSystem.documentDirectory}large.log`;
+    const contents = `${'0123456789abcdef'.repeat(256 * 1024)}\n`;
+    await fileSystem.appendText(path, contents);
+    await fileSystem.appendText(path, 'the last line\n');
+    const text = atob(await fileSystem.readAsBase64(path));
+    checkEqual(text.length, contents.length + 'the last line\n'.length, 'bytes in the file');
+    check(text.startsWith(contents), 'the first contents were changed by the append');
+    checkEqual(text.slice(contents.length), 'the last line\n', 'the appended line');
+  },
 };

@@ -5,6 +5,16 @@ import { makeTemporaryFolder } from './temporaryFolders.node';
 
 const root = makeTemporaryFolder('valdorn-documents-');
 
+// Node runs concurrent appends to one file in any order; each waits for the one issued before it.
+const lastAppends = new Map<string, Promise<void>>();
+
+function appendInOrder(path: string, text: string): Promise<void> {
+  const previous = lastAppends.get(path) ?? Promise.resolve();
+  const appended = previous.catch(() => undefined).then(() => appendFile(path, text, 'utf8'));
+  lastAppends.set(path, appended);
+  return appended;
+}
+
 export const fileSystem: FileSystem = {
   documentDirectory: `${root}/`,
   listDocumentDirectory: () => readdir(root),
@@ -14,5 +24,5 @@ export const fileSystem: FileSystem = {
       () => false,
     ),
   readAsBase64: async (path) => (await readFile(path)).toString('base64'),
-  appendText: (path, text) => appendFile(path, text, 'utf8'),
+  appendText: appendInOrder,
 };

@@ -1,22 +1,13 @@
-// Browser variant: the document directory is the origin's private file system (OPFS).
-// Paths are "/" followed by names; folders below the root are walked segment by segment.
+// Browser variant: the document directory is the origin's private file system (OPFS). Appends go to a
+// dedicated worker (fileSystemWriter.web.ts) that writes them in order through sync access handles.
+// When the page goes away, it waits briefly for the appends issued so far, so lines logged just before
+// the tab closes are kept.
 import type { FileSystem } from './fileSystem.types';
+import type { WriterAnswer, WriterMessage } from './fileSystemWriter.web';
+import { DOCUMENT_ROOT, fileHandle, fileLockName } from './privateFiles.web';
 
-const ROOT = '/';
-
-function segments(path: string): string[] {
-  if (!path.startsWith(ROOT)) throw new Error(`Not a document path: ${path}`);
-  return path.slice(ROOT.length).split('/').filter(Boolean);
-}
-
-async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const parts = segments(path);
-  const name = parts.pop();
-  if (!name) throw new Error(`Not a file path: ${path}`);
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return dir.getFileHandle(name, { create });
-}
+/** The longest the page's departure waits for the appends it issued. */
+const PAGEHIDE_WAIT_MS = 500;
 
 function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -27,8 +18,38 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+const answers = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+let issued = 0;
+// Shared memory needs a cross-origin isolated page; without it the departure does not wait.
+const settledCount = globalThis.crossOriginIsolated
+  ? new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT))
+  : null;
+
+function waitForAppends(): void {
+  if (!settledCount) return;
+  const deadline = performance.now() + PAGEHIDE_WAIT_MS;
+  while (Atomics.load(settledCount, 0) < issued && performance.now() < deadline) {
+    // The worker writes meanwhile; a page cannot sleep while it goes away.
+  }
+}
+
+let writer: Worker | null = null;
+
+function startWriter(): Worker {
+  const worker = new Worker(new URL('./fileSystemWriter', window.location.href));
+  worker.onmessage = ({ data }: MessageEvent<WriterAnswer>) => {
+    const answer = answers.get(data.id);
+    answers.delete(data.id);
+    if (data.failure === null) answer?.resolve();
+    else answer?.reject(new Error(data.failure));
+  };
+  worker.postMessage({ settledCount: settledCount?.buffer ?? null } satisfies WriterMessage);
+  window.addEventListener('pagehide', waitForAppends);
+  return worker;
+}
+
 export const fileSystem: FileSystem = {
-  documentDirectory: ROOT,
+  documentDirectory: DOCUMENT_ROOT,
   async listDocumentDirectory() {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
@@ -44,18 +65,18 @@ export const fileSystem: FileSystem = {
         throw error;
       },
     ),
-  async readAsBase64(path) {
-    const file = await (await fileHandle(path, false)).getFile();
-    return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
-  },
-  async appendText(path, text) {
-    const handle = await fileHandle(path, true);
-    const size = (await handle.getFile()).size;
-    const writable = await handle.createWritable({ keepExistingData: true });
-    try {
-      await writable.write({ type: 'write', position: size, data: text });
-    } finally {
-      await writable.close();
-    }
+  readAsBase64: (path) =>
+    navigator.locks.request(fileLockName(path), { mode: 'shared' }, async () => {
+      const file = await (await fileHandle(path, false)).getFile();
+      return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
+    }),
+  appendText(path, text) {
+    writer ??= startWriter();
+    const id = issued++;
+    const worker = writer;
+    return new Promise((resolve, reject) => {
+      answers.set(id, { resolve, reject });
+      worker.postMessage({ id, path, text } satisfies WriterMessage);
+    });
   },
 };

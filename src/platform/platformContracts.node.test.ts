@@ -7,6 +7,7 @@ import { fileSystem } from './fileSystem.node';
 import { keyValueStore } from './keyValueStore.node';
 import { layoutDirection, layoutDirectionState } from './layoutDirection.node';
 import { contractCases } from './platformContracts';
+import { singleInstance, startOtherInstance } from './singleInstance.node';
 import { splashScreen, splashScreenState } from './splashScreen.node';
 import { sqlite } from './sqlite.node';
 import { statusBar, statusBarStyle } from './statusBar.node';
@@ -27,6 +28,7 @@ const cases = contractCases({
       return !allowRTL && !forceRTL && !swapLeftAndRightInRTL;
     },
   },
+  singleInstance: { singleInstance, startOtherInstance },
   splashScreen: { splashScreen, isShown: splashScreenState.isShown },
   sqlite,
   statusBar: { statusBar, showsLightContent: () => statusBarStyle() === 'light' },

@@ -10,6 +10,7 @@ import type { FileSystem } from './fileSystem.types';
 import { keyValueStoreContract } from './keyValueStore.contract';
 import type { KeyValueStore } from './keyValueStore.types';
 import { layoutDirectionContract, type LayoutDirectionUnderTest } from './layoutDirection.contract';
+import { singleInstanceContract, type SingleInstanceUnderTest } from './singleInstance.contract';
 import { splashScreenContract, type SplashScreenUnderTest } from './splashScreen.contract';
 import { sqliteContract } from './sqlite.contract';
 import type { Sqlite } from './sqlite.types';
@@ -23,6 +24,7 @@ export interface ContractSubjects {
   fileSystem: FileSystem;
   keyValueStore: KeyValueStore;
   layoutDirection: LayoutDirectionUnderTest;
+  singleInstance: SingleInstanceUnderTest;
   splashScreen: SplashScreenUnderTest;
   sqlite: Sqlite;
   statusBar: StatusBarUnderTest;
@@ -37,6 +39,7 @@ const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> }
   fileSystem: fileSystemContract,
   keyValueStore: keyValueStoreContract,
   layoutDirection: layoutDirectionContract,
+  singleInstance: singleInstanceContract,
   splashScreen: splashScreenContract,
   sqlite: sqliteContract,
   statusBar: statusBarContract,

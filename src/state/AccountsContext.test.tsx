@@ -57,7 +57,9 @@ async function run(
   result: { current: AccountsState },
   operation: (state: AccountsState) => Promise<void>,
 ) {
-  await act(() => operation(result.current));
+  await act(async () => {
+    await operation(result.current);
+  });
 }
 
 describe('useAccounts', () => {
@@ -215,9 +217,11 @@ describe('the accounts holder', () => {
     const result = await holder([valdorn()]);
     const before = result.current.accounts;
     await service.forceFailure({ mode: 'status500' });
-    await expect(
-      act(() => result.current.removeAccount(before[0]?.id ?? 0, ALICE)),
-    ).rejects.toThrow('Request failed with status 500');
+    await act(async () => {
+      await expect(result.current.removeAccount(before[0]?.id ?? 0, ALICE)).rejects.toThrow(
+        'Request failed with status 500',
+      );
+    });
     await service.clearFailures();
     expect(result.current.accounts).toBe(before);
     expect(await getAllAccounts()).toEqual([]);

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../server/testing/testService';
 import { launchBrowser } from '../../e2e/support';
+import { median } from '../median';
 
 jest.setTimeout(600_000);
 
@@ -81,13 +82,6 @@ async function startUp(browser: Browser, url: string): Promise<{ cold: Reading; 
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const at = (index: number) => sorted[index] ?? NaN;
-  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 const spread = (values: number[], format: (value: number) => string) =>

@@ -1,0 +1,93 @@
+// What the browser build costs in Chromium: passcodes (getToken against otpauth's browser build, with
+// the Node figure beside it) and log appends to an empty and to a 16 MB file. Builds the benchmark page
+// (bench/web/page) into dist-bench and serves it from the local service.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import * as otpauthNodeBuild from 'otpauth';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../../e2e/support';
+import { startTestService, type TestService } from '../../server/testing/testService';
+import { measureTotp, type TotpFigures } from './totpRace';
+
+jest.setTimeout(600_000);
+
+const PAGE_FOLDER = join(process.cwd(), 'bench/web/page');
+const WEB_ROOT = join(process.cwd(), 'dist-bench');
+const MB = 1024 * 1024;
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  execFileSync(
+    join(process.cwd(), 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', WEB_ROOT],
+    {
+      cwd: PAGE_FOLDER,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: 'ignore',
+    },
+  );
+  service = await startTestService({ webRoot: WEB_ROOT, port: 0 });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** The benchmark page in a context of its own, so its private file system starts empty. */
+async function benchmarkPage(): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${service.url}/`);
+  await page.waitForFunction(() => window.__benchmarks !== undefined);
+  return page;
+}
+
+const rate = (value: number) => `${Math.round(value).toLocaleString('en')} codes/s`;
+
+function totpLines(where: string, { rates, checksums }: TotpFigures): string[] {
+  if (new Set(checksums).size !== 1) throw new Error(`${where}: the generators' codes differ`);
+  const [ours, ...others] = rates;
+  if (!ours) return [];
+  return [
+    `  ${where}`,
+    ...rates.map(([name, value]) => `    ${name.padEnd(26)} ${rate(value).padStart(18)}`),
+    ...others.map(
+      ([name, value]) => `    ratio getToken / ${name}: ${(ours[1] / value).toFixed(2)}`,
+    ),
+  ];
+}
+
+test('passcodes in Chromium, and in Node beside them', async () => {
+  const page = await benchmarkPage();
+  // First on a fresh page: the first 200 codes are computed before the engine has optimised anything.
+  const passcodes = await page.evaluate(() => window.__benchmarks!.passcodes());
+  const browserFigures = await page.evaluate(() => window.__benchmarks!.totp());
+  const nodeFigures = measureTotp(otpauthNodeBuild, () => performance.now());
+  await page.context().close();
+
+  process.stdout.write(
+    [
+      'TOTP: 48 secrets x 16 timestamps, 15 rounds in rotating order, median round; codes identical',
+      ...totpLines("Chromium, otpauth's browser build (HMAC in JavaScript)", browserFigures),
+      ...totpLines("Node, otpauth's Node build (node:crypto's native HMAC)", nodeFigures),
+      `200 passcodes in Chromium: first ${passcodes.firstMs.toFixed(2)} ms, median ${passcodes.medianMs.toFixed(2)} ms, max ${passcodes.maxMs.toFixed(2)} ms (a frame is 16.7 ms; checksum ${passcodes.checksum})`,
+      '',
+    ].join('\n'),
+  );
+});
+
+test('log appends in Chromium, to an empty and to a 16 MB file', async () => {
+  const lines: string[] = [];
+  for (const fileSize of [0, 16 * MB]) {
+    const page = await benchmarkPage();
+    const cost = await page.evaluate((size) => window.__benchmarks!.appendCost(size), fileSize);
+    await page.context().close();
+    lines.push(
+      `  ${String(fileSize / MB).padStart(2)} MB file: ${cost.waitedMs.toFixed(2)} ms per line waited for, ${cost.inARowMs.toFixed(3)} ms per line in a row`,
+    );
+  }
+  process.stdout.write(['Log appends in Chromium', ...lines, ''].join('\n'));
+});

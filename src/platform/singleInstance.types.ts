@@ -1,0 +1,13 @@
+// Whether this instance of the app is the running one. A phone runs one process per app; a browser can
+// open the app in several tabs, and only one of them can hold the app's database.
+export interface SingleInstance {
+  /** True when this instance is now the running one, for the rest of its life; false while another is. */
+  claim(): Promise<boolean>;
+  /** Completes once no other instance runs; this instance is then the running one, for the rest of its life. */
+  whenAlone(): Promise<void>;
+  /**
+   * Starts this instance afresh from process start: for an instance that waited, whose process start
+   * ran while the other instance held what it opened.
+   */
+  restart(): void;
+}
