@@ -35,4 +35,14 @@ export const singleInstanceContract: ContractSuite<SingleInstanceUnderTest> = {
     checkEqual(third.holdsClaim, false, 'the claim of an instance started after the wait');
     await Promise.all([second.end(), third.end()]);
   },
+  'the running instance claims again at once, and others still wait': async ({
+    singleInstance,
+    startOtherInstance,
+  }) => {
+    checkEqual(await singleInstance.claim(), true, 'the running instance claiming again');
+    await singleInstance.whenAlone();
+    const other = await startOtherInstance();
+    checkEqual(other.holdsClaim, false, 'the claim of an instance beside the running one');
+    await other.end();
+  },
 };

@@ -10,6 +10,7 @@ const waiting: { instance: Instance; grant: () => void }[] = [];
 let restarts = 0;
 
 function tryClaim(instance: Instance): boolean {
+  if (holder === instance) return true;
   if (holder !== null) return false;
   holder = instance;
   return true;

@@ -1,7 +1,10 @@
 // Whether this instance of the app is the running one. A phone runs one process per app; a browser can
 // open the app in several tabs, and only one of them can hold the app's database.
 export interface SingleInstance {
-  /** True when this instance is now the running one, for the rest of its life; false while another is. */
+  /**
+   * True when this instance is now the running one, for the rest of its life (also when it already
+   * was); false while another is.
+   */
   claim(): Promise<boolean>;
   /** Completes once no other instance runs; this instance is then the running one, for the rest of its life. */
   whenAlone(): Promise<void>;

@@ -16,10 +16,15 @@ function requestLock(options: LockOptions): Promise<boolean> {
   });
 }
 
+// Once held, the lock stays held: a later claim of this page answers at once.
+let held = false;
+
 export const singleInstance: SingleInstance = {
-  claim: () => requestLock({ ifAvailable: true }),
+  claim: async () => (held ||= await requestLock({ ifAvailable: true })),
   whenAlone: async () => {
+    if (held) return;
     await requestLock({});
+    held = true;
   },
   restart: () => window.location.reload(),
 };

@@ -1,6 +1,7 @@
 // Browser variant: expo-sqlite on WebAssembly, kept in the origin's private file system (OPFS)
 // so the database survives reloads. Opening is asynchronous here; statements wait for it.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { singleInstance } from './singleInstance';
 import type { Sqlite, SqlParameter, SqlRow, StatementResult } from './sqlite.types';
 
 async function runStatement(
@@ -25,8 +26,15 @@ export const sqlite: Sqlite = {
   openDatabase(name) {
     // Without cross-origin isolation expo-sqlite's worker never answers, which would leave start-up
     // waiting behind the splash for ever; fail instead, so start-up reports it.
+    // Only the running tab opens the file: a tab that opened it first could keep the running one from
+    // it. In a tab that is not the running one the statements wait; start-up restarts that tab once
+    // it may run.
     const opened = globalThis.crossOriginIsolated
-      ? openDatabaseAsync(name)
+      ? singleInstance
+          .claim()
+          .then((running) =>
+            running ? openDatabaseAsync(name) : new Promise<never>(() => undefined),
+          )
       : Promise.reject(new Error(NOT_ISOLATED));
     // Every statement awaits `opened` and gets its failure; this only keeps the stored promise from
     // being reported as unhandled before the first statement.
