@@ -8,18 +8,20 @@ import type { IconName } from './iconName';
 import { Opacities, Radii, Sizes, Spacing } from './theme';
 
 type IconButtonLabel =
-  | { title: string; accessibilityLabel?: string }
+  | { title: string; accessibilityLabel?: string | undefined }
   | { title?: undefined; icon: IconName; accessibilityLabel: string };
 
+// Any input may be given as undefined: a busy button drops its icon with
+// `icon={busy ? undefined : 'envelope'}`.
 export type IconButtonProps = IconButtonLabel & {
-  icon?: IconName;
-  color?: string;
-  backgroundColor?: string;
+  icon?: IconName | undefined;
+  color?: string | undefined;
+  backgroundColor?: string | undefined;
   // The icon's size; 0 counts as not given.
-  size?: number;
-  borderWidth?: number;
-  disabled?: boolean;
-  onPress?: () => void;
+  size?: number | undefined;
+  borderWidth?: number | undefined;
+  disabled?: boolean | undefined;
+  onPress?: (() => void) | undefined;
 };
 
 export function IconButton({
