@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
-import Toast from 'react-native-toast-message';
+import { ToastHost } from '../components/ToastHost';
 import { statusBar } from '../platform/statusBar';
 import { loadApplication, onReadyLayout } from './startup';
 
@@ -25,7 +25,7 @@ export function App() {
           <AppContent />
         </MenuProvider>
       </View>
-      <Toast />
+      <ToastHost />
     </>
   );
 }

@@ -1,0 +1,12 @@
+// Where the app's toasts appear: placed once, last, in the root view.
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { LogoToast } from './LogoToast';
+import { LOGO_TOAST } from './showToast';
+
+const toastConfig: ToastConfig = {
+  [LOGO_TOAST]: ({ text1 }) => <LogoToast message={text1 ?? ''} />,
+};
+
+export function ToastHost() {
+  return <Toast config={toastConfig} />;
+}

@@ -1,0 +1,71 @@
+// The app's colours and the screen kit's sizes, by role. Texts keep a contrast of at least 4.5:1 on
+// their usual backgrounds (the pairs are checked in theme.test.ts); Green, Red and OrangeLight are
+// status colours whose values are fixed.
+
+export const Colors = {
+  // Good or approved.
+  Green: '#2dd700',
+  // Failure, denial or destruction.
+  Red: '#f64332',
+  // Warning: something hides or delays requests.
+  OrangeLight: '#ff9357',
+  // A request still pending, and the "Powered by" line over the gradients.
+  Black: 'black',
+  // Accent: primary buttons, links, input underlines and input icons.
+  Blue: '#1565c0',
+  // Headers.
+  BlueDark: '#0d2c5c',
+  White: '#ffffff',
+  // Body text.
+  GreyDark: '#333333',
+  // Secondary text.
+  Grey: '#666666',
+  // Separating lines.
+  GreyLight: '#dddddd',
+  // Placeholders of text fields.
+  GreyTransparent: 'rgba(0, 0, 0, 0.55)',
+  // The backdrop behind a modal dialog.
+  GreyDarkTransparent: 'rgba(34, 34, 34, 0.6)',
+} as const;
+
+// Each gradient runs from its first colour to its second: Blue to White behind the MFA request,
+// Green to Blue after an approval, Yellow to Red after a denial.
+export const GradientColors = {
+  Yellow: '#edca1c',
+  Red: '#ff6161',
+  Green: '#3bdda2',
+  Blue: '#85aafd',
+  White: '#f7fbff',
+} as const;
+
+export const Sizes = {
+  // An IconButton's icon when no size is given; its title is drawn at titleScale times the icon.
+  iconButtonIcon: 20,
+  iconButtonTitleScale: 0.8,
+  iconButtonBorder: 1,
+  inputIcon: 20,
+  inputText: 16,
+  toastIcon: 16,
+  toastText: 14,
+  smallText: 12,
+  modalWidth: '80%',
+  fullLogo: { width: 160, height: 40 },
+} as const;
+
+export const Opacities = {
+  // A pressed button, and a disabled one all the time.
+  pressed: 0.6,
+  poweredBy: 0.7,
+} as const;
+
+export const Spacing = {
+  small: 4,
+  medium: 8,
+  large: 16,
+} as const;
+
+export const Radii = {
+  button: 6,
+  modal: 10,
+  toast: 20,
+} as const;
