@@ -26,7 +26,7 @@ describe('CustomModal', () => {
     const message = screen.getByText('Are you sure you want to delete account Work?');
     const box = message.parent;
     expect(box).toHaveStyle({ width: '80%' });
-    expect(box?.parent).toHaveStyle({ flex: 1, backgroundColor: Colors.GreyDarkTransparent });
+    expect(box?.parent).toHaveStyle({ flex: 1, backgroundColor: Colors.GrayDarkTransparent });
 
     await fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
     expect(screen.queryByLabelText('Delete Account')).not.toBeOnTheScreen();

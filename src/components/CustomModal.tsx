@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.GreyDarkTransparent,
+    backgroundColor: Colors.GrayDarkTransparent,
   },
   box: {
     width: Sizes.modalWidth,

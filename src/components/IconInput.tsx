@@ -27,7 +27,7 @@ export function IconInput({ icon, accessibilityLabel, ...fieldProps }: IconInput
       <CustomTextInput
         {...fieldProps}
         accessibilityLabel={accessibilityLabel ?? fieldProps.placeholder}
-        placeholderTextColor={Colors.GreyTransparent}
+        placeholderTextColor={Colors.GrayTransparent}
         underlineColorAndroid="transparent"
         style={styles.field}
       />
@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
     marginLeft: Spacing.medium,
     paddingVertical: Spacing.small,
     fontSize: Sizes.inputText,
-    color: Colors.GreyDark,
+    color: Colors.GrayDark,
   },
 });

@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.medium,
     paddingHorizontal: Spacing.large,
     borderRadius: Radii.toast,
-    backgroundColor: Colors.GreyDark,
+    backgroundColor: Colors.GrayDark,
   },
   icon: { width: Sizes.toastIcon, height: Sizes.toastIcon },
   message: { marginLeft: Spacing.medium, color: Colors.White, fontSize: Sizes.toastText },

@@ -17,15 +17,15 @@ export const Colors = {
   BlueDark: '#0d2c5c',
   White: '#ffffff',
   // Body text.
-  GreyDark: '#333333',
+  GrayDark: '#333333',
   // Secondary text.
-  Grey: '#666666',
+  Gray: '#666666',
   // Separating lines.
-  GreyLight: '#dddddd',
+  GrayLight: '#dddddd',
   // Placeholders of text fields.
-  GreyTransparent: 'rgba(0, 0, 0, 0.55)',
+  GrayTransparent: 'rgba(0, 0, 0, 0.55)',
   // The backdrop behind a modal dialog.
-  GreyDarkTransparent: 'rgba(34, 34, 34, 0.6)',
+  GrayDarkTransparent: 'rgba(34, 34, 34, 0.6)',
 } as const;
 
 // Each gradient runs from its first colour to its second: Blue to White behind the MFA request,

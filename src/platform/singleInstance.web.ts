@@ -16,15 +16,22 @@ function requestLock(options: LockOptions): Promise<boolean> {
   });
 }
 
-// Once held, the lock stays held: a later claim of this page answers at once.
-let held = false;
+// Once held, the lock stays held. Claims made at the same time (the database opening, start-up) share
+// one request: two requests of one page would find the lock taken by the other.
+let claiming: Promise<boolean> | null = null;
 
 export const singleInstance: SingleInstance = {
-  claim: async () => (held ||= await requestLock({ ifAvailable: true })),
+  claim: () => {
+    claiming ??= requestLock({ ifAvailable: true }).then((held) => {
+      if (!held) claiming = null;
+      return held;
+    });
+    return claiming;
+  },
   whenAlone: async () => {
-    if (held) return;
+    if (claiming && (await claiming)) return;
     await requestLock({});
-    held = true;
+    claiming = Promise.resolve(true);
   },
   restart: () => window.location.reload(),
 };
