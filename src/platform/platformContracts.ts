@@ -10,6 +10,11 @@ import type { FileSystem } from './fileSystem.types';
 import { keyValueStoreContract } from './keyValueStore.contract';
 import type { KeyValueStore } from './keyValueStore.types';
 import { layoutDirectionContract, type LayoutDirectionUnderTest } from './layoutDirection.contract';
+import {
+  localNotificationsContract,
+  type LocalNotificationsUnderTest,
+} from './localNotifications.contract';
+import { pushMessagingContract, type PushMessagingUnderTest } from './pushMessaging.contract';
 import { splashScreenContract, type SplashScreenUnderTest } from './splashScreen.contract';
 import { sqliteContract } from './sqlite.contract';
 import type { Sqlite } from './sqlite.types';
@@ -23,6 +28,8 @@ export interface ContractSubjects {
   fileSystem: FileSystem;
   keyValueStore: KeyValueStore;
   layoutDirection: LayoutDirectionUnderTest;
+  localNotifications: LocalNotificationsUnderTest;
+  pushMessaging: PushMessagingUnderTest;
   splashScreen: SplashScreenUnderTest;
   sqlite: Sqlite;
   statusBar: StatusBarUnderTest;
@@ -37,6 +44,8 @@ const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> }
   fileSystem: fileSystemContract,
   keyValueStore: keyValueStoreContract,
   layoutDirection: layoutDirectionContract,
+  localNotifications: localNotificationsContract,
+  pushMessaging: pushMessagingContract,
   splashScreen: splashScreenContract,
   sqlite: sqliteContract,
   statusBar: statusBarContract,
