@@ -19,6 +19,7 @@ import { testApiOk } from '../server/testing/testService';
 import {
   CONTRACT_WEB_ROOT,
   E2E_CONTRACT_PORT,
+  E2E_WEB_ROOT,
   eventually,
   launchBrowser,
   startE2eService,
@@ -368,5 +369,45 @@ describe('the notification worker', () => {
     await page.close();
     await eventually(async () => expect(await shownIds()).not.toContain(brief));
     expect(await shownIds()).toContain(lasting);
+  });
+});
+
+describe('the installable web app', () => {
+  it("has a manifest with the app's name, standalone display and icons that Chromium takes", async () => {
+    // The app's own build, on a free port: nothing here talks to the service.
+    const appService = await startE2eService(E2E_WEB_ROOT, 0);
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${appService.url}/`);
+      const cdp = await context.newCDPSession(page);
+      const manifest = await cdp.send('Page.getAppManifest');
+      expect(manifest.url).toBe(`${appService.url}/manifest.webmanifest`);
+      expect(manifest.errors).toEqual([]);
+      expect(JSON.parse(manifest.data ?? 'null')).toMatchObject({
+        name: 'Valdorn',
+        short_name: 'Valdorn',
+        start_url: '/',
+        display: 'standalone',
+        theme_color: '#0b3a6e',
+        background_color: '#0b3a6e',
+      });
+      // Every context here is an incognito one, which Chromium never installs from.
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors.map(({ errorId }) => errorId)).toEqual(['in-incognito']);
+      for (const size of [192, 512]) {
+        const icon = await fetch(`${appService.url}/icon-${size}.png`);
+        expect(icon.headers.get('content-type')).toBe('image/png');
+        const png = Buffer.from(await icon.arrayBuffer());
+        // The PNG header's width and height.
+        expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+      }
+      const worker = await fetch(`${appService.url}/notifications-sw.js`);
+      expect(worker.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+      expect(worker.headers.get('cache-control')).toBe('no-cache');
+    } finally {
+      await context.close();
+      await appService.close();
+    }
   });
 });
