@@ -1,6 +1,18 @@
 // Build settings, read from the environment when the app is built (the running app reads no environment).
 // VALDORN_STAGING_HOST may name a whole origin with its scheme, so that a browser build can talk to the
-// local messaging service over http.
+// local messaging service over http. The push relay (the browser build's stand-in for FCM) is the local
+// messaging service too: by default the staging setting when that is a whole origin, else none.
+const stagingHost = process.env.VALDORN_STAGING_HOST ?? 'staging.drovel.valdorn.com';
+
+function defaultPushRelayUrl() {
+  try {
+    const url = new URL(stagingHost);
+    return /^https?:$/.test(url.protocol) ? url.origin : '';
+  } catch {
+    return '';
+  }
+}
+
 module.exports = ({ config }) => ({
   ...config,
   android: {
@@ -14,13 +26,14 @@ module.exports = ({ config }) => ({
   extra: {
     ...config.extra,
     buildSettings: {
-      stagingHost: process.env.VALDORN_STAGING_HOST ?? 'staging.drovel.valdorn.com',
+      stagingHost,
       productionHost: process.env.VALDORN_PRODUCTION_HOST ?? 'drovel.valdorn.com',
       productionApplicationIds: {
         android: process.env.VALDORN_PRODUCTION_ANDROID_ID ?? 'com.valdorn.authenticator',
         ios: process.env.VALDORN_PRODUCTION_IOS_ID ?? 'com.valdorn.authenticator',
       },
       requestTimeoutMs: Number(process.env.VALDORN_REQUEST_TIMEOUT_MS ?? 30000),
+      pushRelayUrl: process.env.VALDORN_PUSH_RELAY_URL ?? defaultPushRelayUrl(),
     },
   },
 });

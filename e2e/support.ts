@@ -12,6 +12,8 @@ export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18090);
 export const E2E_WEB_ROOT = join(process.cwd(), 'dist-test');
 /** The page that runs the platform contracts against the browser variants (built from e2e/contracts). */
 export const CONTRACT_WEB_ROOT = join(E2E_WEB_ROOT, 'contracts');
+/** The port of the contract page's own service, whose push relay its build names (scripts/test.sh). */
+export const E2E_CONTRACT_PORT = Number(process.env.E2E_CONTRACT_PORT ?? E2E_SERVICE_PORT + 1);
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -15,8 +15,12 @@ export E2E_SERVICE_PORT="${E2E_SERVICE_PORT:-18090}"
 VALDORN_STAGING_HOST="http://127.0.0.1:$E2E_SERVICE_PORT" EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
   expo export --platform web --output-dir dist-test >/dev/null
 echo "== Web build of the platform contract page"
-(cd e2e/contracts && EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
+# Served by its own local service, whose push relay the page's build names; with the app's worker.
+export E2E_CONTRACT_PORT="${E2E_CONTRACT_PORT:-$((E2E_SERVICE_PORT + 1))}"
+(cd e2e/contracts && VALDORN_PUSH_RELAY_URL="http://127.0.0.1:$E2E_CONTRACT_PORT" \
+  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
   expo export --platform web --output-dir ../../dist-test/contracts >/dev/null)
+cp public/notifications-sw.js dist-test/contracts/
 echo "== Jest"
 results="$(mktemp --suffix=.json)"
 status=0

@@ -1,6 +1,9 @@
 // The contract page: runs every platform contract against the browser variants and leaves the outcome
-// on the page for e2e/platformContracts.test.ts, which also observes the dialogs the page opens. Loaded
-// with ?instance=other in a frame, it is instead another instance of the app beside the page.
+// on the page for e2e/platformContracts.test.ts, which also observes the dialogs the page opens, drives
+// the local service (its push relay and test API) and the notification worker, and emulates the page's
+// visibility. Loaded with ?instance=other in a frame, it is instead another instance of the app beside
+// the page. Opened with "?notificationEvents" it runs no cases: it records the notification events it
+// is handed and offers display, for the tests of the notification worker with no page open.
 import { I18nManager } from 'react-native';
 import { alerts } from '../../src/platform/alerts';
 import { buildSettings } from '../../src/platform/buildSettings';
@@ -8,9 +11,15 @@ import { deviceInfo } from '../../src/platform/deviceInfo';
 import { fileSystem } from '../../src/platform/fileSystem';
 import { keyValueStore } from '../../src/platform/keyValueStore';
 import { layoutDirection } from '../../src/platform/layoutDirection';
+import { localNotifications } from '../../src/platform/localNotifications';
+import type {
+  NotificationContent,
+  NotificationEvent,
+} from '../../src/platform/localNotifications.types';
 import { contractCases } from '../../src/platform/platformContracts';
 import type { OtherInstance } from '../../src/platform/singleInstance.contract';
 import { singleInstance } from '../../src/platform/singleInstance';
+import { pushMessaging } from '../../src/platform/pushMessaging';
 import { splashScreen } from '../../src/platform/splashScreen';
 import { sqlite } from '../../src/platform/sqlite';
 import { statusBar } from '../../src/platform/statusBar';
@@ -23,7 +32,50 @@ declare global {
     __shownDialogs?: () => Promise<string[]>;
     /** The browser's file system, for journeys that drive it themselves. */
     __fileSystem?: typeof fileSystem;
+    /** Drives the local service and the notification worker, from the browser's driver. */
+    __drive?: (command: DriverCommand, ...args: unknown[]) => Promise<void>;
+    /** Emulates the page's visibility, from the browser's driver (headless pages are always visible). */
+    __setPageVisibility?: (visibility: 'visible' | 'hidden') => void;
+    /** In "?notificationEvents": the events handed over so far, by the handler they went to. */
+    __notificationEvents?: ['foreground' | 'background', NotificationEvent][];
+    /** In "?notificationEvents": shows a notification. */
+    __showNotification?: (content: NotificationContent) => Promise<string>;
   }
+}
+
+export type DriverCommand =
+  | 'relay.send'
+  | 'relay.rotate'
+  | 'relay.cutOff'
+  | 'relay.reconnect'
+  | 'relay.frame'
+  | 'service.restart'
+  | 'notification.press';
+
+function drive(command: DriverCommand, ...args: unknown[]): Promise<void> {
+  if (!window.__drive) throw new Error('Nothing drives the service of this page');
+  return window.__drive(command, ...args);
+}
+
+/** The app state, as react-native-web reads it: the page's visibility. */
+function setAppState(app: { inForeground: boolean }): void {
+  if (!window.__setPageVisibility) throw new Error("Nothing emulates this page's visibility");
+  window.__setPageVisibility(app.inForeground ? 'visible' : 'hidden');
+}
+
+/** A shown notification as the API gives it; its buttons are not in TypeScript's DOM types. */
+type ShownByBrowser = Notification & { actions?: { action: string; title: string }[] };
+
+async function shownNotifications() {
+  const registration = await navigator.serviceWorker.ready;
+  const shown = (await registration.getNotifications()) as ShownByBrowser[];
+  return shown.map((notification) => ({
+    id: notification.tag,
+    title: notification.title,
+    body: notification.body,
+    data: (notification.data as { data: Record<string, string> }).data,
+    actions: (notification.actions ?? []).map(({ action, title }) => ({ id: action, title })),
+  }));
 }
 
 function shownDialogs(): Promise<string[]> {
@@ -56,6 +108,31 @@ const cases = contractCases({
   keyValueStore,
   layoutDirection: { layoutDirection, isLeftToRight: () => !I18nManager.getConstants().isRTL },
   singleInstance: { singleInstance, startOtherInstance },
+  localNotifications: {
+    localNotifications,
+    shown: shownNotifications,
+    press: async (id, app) => {
+      setAppState(app);
+      await drive('notification.press', id, '');
+    },
+    pressAction: async (id, actionId, app) => {
+      setAppState(app);
+      await drive('notification.press', id, actionId);
+    },
+    closesAfterTimeOut: true,
+  },
+  pushMessaging: {
+    pushMessaging,
+    send: async (token, data, app) => {
+      setAppState(app);
+      await drive('relay.send', token, data);
+    },
+    rotateToken: async () => drive('relay.rotate', await pushMessaging.getToken()),
+    cutOff: () => drive('relay.cutOff'),
+    reconnect: () => drive('relay.reconnect'),
+    restartService: () => drive('service.restart'),
+    sendInvalidFrame: (text) => drive('relay.frame', text),
+  },
   // index.html's splash element, which the variant removes.
   splashScreen: { splashScreen, isShown: () => document.getElementById('splash') !== null },
   sqlite,
@@ -76,10 +153,25 @@ async function runCases(): Promise<void> {
   window.__contractResults = results;
 }
 
-if (new URLSearchParams(window.location.search).get('instance') === OTHER_INSTANCE) {
+function recordNotificationEvents(): void {
+  const events: ['foreground' | 'background', NotificationEvent][] = [];
+  localNotifications.onForegroundEvent(async (event) => {
+    events.push(['foreground', event]);
+  });
+  localNotifications.onBackgroundEvent(async (event) => {
+    events.push(['background', event]);
+  });
+  window.__notificationEvents = events;
+  window.__showNotification = (content) => localNotifications.displayNotification(content);
+}
+
+const query = new URLSearchParams(window.location.search);
+if (query.get('instance') === OTHER_INSTANCE) {
   void singleInstance
     .claim()
     .then((holdsClaim) => window.parent.postMessage(holdsClaim, window.location.origin));
+} else if (query.has('notificationEvents')) {
+  recordNotificationEvents();
 } else {
   window.__fileSystem = fileSystem;
   void runCases();

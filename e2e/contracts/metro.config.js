@@ -6,6 +6,8 @@ const appConfig = require('../../metro.config.js');
 
 const repositoryRoot = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
+// As for the app: the inlined configuration is part of the cache key.
+config.cacheVersion = JSON.stringify(require('./app.config.js')());
 config.watchFolders = [repositoryRoot];
 config.resolver.nodeModulesPaths = [path.join(repositoryRoot, 'node_modules')];
 config.resolver.assetExts = appConfig.resolver.assetExts;

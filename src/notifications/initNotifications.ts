@@ -27,6 +27,9 @@ export async function initCategories(): Promise<void> {
 export function initNotifications(): void {
   pushMessaging.setBackgroundMessageHandler(handleBackgroundMessage);
   pushMessaging.onMessage(handleForegroundMessage);
+  pushMessaging.onDroppedMessage((reason) =>
+    log.warn('Dropped a push message that could not be read', JSON.stringify({ reason })),
+  );
   initCategories().catch((error: unknown) =>
     log.error('Failed to set the notification categories', error),
   );

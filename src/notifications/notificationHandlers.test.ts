@@ -165,6 +165,17 @@ describe('a data message that is no MFA request', () => {
   });
 });
 
+describe('a push message the platform could not read', () => {
+  it('is dropped with a warn line that says why', async () => {
+    const warn = jest.spyOn(log, 'warn');
+    fakePushService.dropMessage('a frame that is not JSON');
+    expect(warn).toHaveBeenCalledWith(
+      'Dropped a push message that could not be read',
+      JSON.stringify({ reason: 'a frame that is not JSON' }),
+    );
+  });
+});
+
 describe('a data message in the foreground', () => {
   it('is stored and told to the open screens, with no notification', async () => {
     const data = pushData();

@@ -24,4 +24,12 @@ export const buildSettingsContract: ContractSuite<BuildSettings> = {
       `requestTimeoutMs is not a positive number: ${String(requestTimeoutMs)}`,
     );
   },
+  'names the push relay by an http(s) origin, or none': async ({ pushRelayUrl }) => {
+    check(typeof pushRelayUrl === 'string', `pushRelayUrl is not a text: ${String(pushRelayUrl)}`);
+    if (pushRelayUrl === '') return;
+    check(
+      /^https?:\/\/[^/?#\s]+$/.test(pushRelayUrl),
+      `pushRelayUrl is not an http(s) origin: ${pushRelayUrl}`,
+    );
+  },
 };

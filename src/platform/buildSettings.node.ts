@@ -9,4 +9,6 @@ export const buildSettings: BuildSettings = {
     ios: 'com.valdorn.authenticator',
   },
   requestTimeoutMs: 30000,
+  // The staging default is a bare host name, so no relay.
+  pushRelayUrl: '',
 };

@@ -7,4 +7,9 @@ export interface BuildSettings {
   productionApplicationIds: { android: string; ios: string };
   /** How long a request to the messaging service may take before it counts as failed. */
   requestTimeoutMs: number;
+  /**
+   * Origin of the push relay that stands in for FCM in the browser build (the local messaging service),
+   * e.g. "http://127.0.0.1:8090"; empty when the build has none.
+   */
+  pushRelayUrl: string;
 }

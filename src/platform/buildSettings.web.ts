@@ -15,6 +15,21 @@ function record(value: unknown, name: string): Record<string, unknown> {
   return { ...value };
 }
 
+/** Empty (no relay) or an http(s) origin without a path, so that the relay's paths can be appended. */
+function relayOrigin(value: string): string {
+  if (value === '') return value;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== value) {
+    throw new Error('The build setting pushRelayUrl is not an http(s) origin');
+  }
+  return value;
+}
+
 function readBuildSettings(embedded: unknown): BuildSettings {
   const settings = record(embedded, 'build settings');
   const ids = record(settings.productionApplicationIds, 'production application ids');
@@ -26,6 +41,7 @@ function readBuildSettings(embedded: unknown): BuildSettings {
       ios: text(ids.ios, 'productionApplicationIds.ios'),
     },
     requestTimeoutMs: Number(settings.requestTimeoutMs),
+    pushRelayUrl: relayOrigin(text(settings.pushRelayUrl, 'pushRelayUrl')),
   };
 }
 

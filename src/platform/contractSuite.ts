@@ -42,3 +42,19 @@ export async function failureOf(operation: Promise<unknown>, what: string): Prom
   }
   throw new Error(`${what}: succeeded, but should have failed`);
 }
+
+/**
+ * Waits until the condition holds, polling; fails the case with the message when it does not hold within
+ * the bound (for what arrives asynchronously, such as a pushed message: never a fixed sleep).
+ */
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  failure: string,
+  boundMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + boundMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`${failure} (waited ${boundMs} ms)`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -6,11 +6,15 @@ import { deviceInfo } from './deviceInfo.node';
 import { fileSystem } from './fileSystem.node';
 import { keyValueStore } from './keyValueStore.node';
 import { layoutDirection, layoutDirectionState } from './layoutDirection.node';
+import { localNotifications, notificationTray } from './localNotifications.node';
 import { contractCases } from './platformContracts';
 import { singleInstance, startOtherInstance } from './singleInstance.node';
+import { fakePushService, pushMessaging } from './pushMessaging.node';
 import { splashScreen, splashScreenState } from './splashScreen.node';
 import { sqlite } from './sqlite.node';
 import { statusBar, statusBarStyle } from './statusBar.node';
+
+let rotations = 0;
 
 const cases = contractCases({
   alerts: {
@@ -29,6 +33,33 @@ const cases = contractCases({
     },
   },
   singleInstance: { singleInstance, startOtherInstance },
+  localNotifications: {
+    localNotifications,
+    shown: async () =>
+      notificationTray.shown().map(({ id, content: { title, body, data, actions } }) => ({
+        id,
+        title,
+        body,
+        data,
+        actions: actions.map((action) => ({ id: action.id, title: action.title })),
+      })),
+    press: (id, app) => notificationTray.press(id, app),
+    pressAction: (id, actionId, app) => notificationTray.pressAction(id, actionId, app),
+    closesAfterTimeOut: false,
+  },
+  pushMessaging: {
+    pushMessaging,
+    send: (_token, data, app) => fakePushService.deliver({ data, hasNotification: false }, app),
+    rotateToken: async () => {
+      rotations += 1;
+      fakePushService.rotateToken(`fake-fcm-token-rotated-${rotations}`);
+    },
+    cutOff: async () => fakePushService.setRegistered(false),
+    reconnect: async () => fakePushService.setRegistered(true),
+    // The fake has no service to restart.
+    restartService: null,
+    sendInvalidFrame: async () => fakePushService.dropMessage('a message that is not valid'),
+  },
   splashScreen: { splashScreen, isShown: splashScreenState.isShown },
   sqlite,
   statusBar: { statusBar, showsLightContent: () => statusBarStyle() === 'light' },

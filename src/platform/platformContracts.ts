@@ -11,6 +11,11 @@ import { keyValueStoreContract } from './keyValueStore.contract';
 import type { KeyValueStore } from './keyValueStore.types';
 import { layoutDirectionContract, type LayoutDirectionUnderTest } from './layoutDirection.contract';
 import { singleInstanceContract, type SingleInstanceUnderTest } from './singleInstance.contract';
+import {
+  localNotificationsContract,
+  type LocalNotificationsUnderTest,
+} from './localNotifications.contract';
+import { pushMessagingContract, type PushMessagingUnderTest } from './pushMessaging.contract';
 import { splashScreenContract, type SplashScreenUnderTest } from './splashScreen.contract';
 import { sqliteContract } from './sqlite.contract';
 import type { Sqlite } from './sqlite.types';
@@ -25,6 +30,8 @@ export interface ContractSubjects {
   keyValueStore: KeyValueStore;
   layoutDirection: LayoutDirectionUnderTest;
   singleInstance: SingleInstanceUnderTest;
+  localNotifications: LocalNotificationsUnderTest;
+  pushMessaging: PushMessagingUnderTest;
   splashScreen: SplashScreenUnderTest;
   sqlite: Sqlite;
   statusBar: StatusBarUnderTest;
@@ -40,6 +47,8 @@ const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> }
   keyValueStore: keyValueStoreContract,
   layoutDirection: layoutDirectionContract,
   singleInstance: singleInstanceContract,
+  localNotifications: localNotificationsContract,
+  pushMessaging: pushMessagingContract,
   splashScreen: splashScreenContract,
   sqlite: sqliteContract,
   statusBar: statusBarContract,

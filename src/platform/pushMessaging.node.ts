@@ -17,6 +17,7 @@ const state = {
   background: null as DataMessageHandler | null,
   foreground: null as DataMessageHandler | null,
   tokenListeners: [] as ((token: string) => void)[],
+  dropListeners: [] as ((reason: string) => void)[],
 };
 
 export const pushMessaging: PushMessaging = {
@@ -35,6 +36,9 @@ export const pushMessaging: PushMessaging = {
   },
   hasPermission: async () => state.permission,
   isDeviceRegisteredForRemoteMessages: () => state.registered,
+  onDroppedMessage: (listener) => {
+    state.dropListeners.push(listener);
+  },
 };
 
 export const fakePushService = {
@@ -48,6 +52,10 @@ export const fakePushService = {
   rotateToken(token: string): void {
     state.token = token;
     for (const listener of state.tokenListeners) listener(token);
+  },
+  /** A message that could not be handed over, told to every listener for dropped messages. */
+  dropMessage(reason: string): void {
+    for (const listener of state.dropListeners) listener(reason);
   },
   failGetTokenWith(error: Error | null): void {
     state.tokenFailure = error;
@@ -67,5 +75,6 @@ export const fakePushService = {
     state.background = null;
     state.foreground = null;
     state.tokenListeners = [];
+    state.dropListeners = [];
   },
 };

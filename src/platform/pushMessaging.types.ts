@@ -28,4 +28,9 @@ export interface PushMessaging {
   hasPermission(): Promise<PushPermissionStatus>;
   /** Whether the device can be reached by push messages now. */
   isDeviceRegisteredForRemoteMessages(): boolean;
+  /**
+   * Hears every message that reached the device but could not be handed over, with why (never its
+   * content): a relay frame that is not valid, in the browser. The phones' platforms report none.
+   */
+  onDroppedMessage(listener: (reason: string) => void): void;
 }
