@@ -3,6 +3,9 @@ import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
 import { singleInstance } from '../platform/singleInstance';
 import { splashScreen } from '../platform/splashScreen';
+import { migrateFromPreviousApp } from '../migrations/migrateFromPreviousApp';
+import { migrateProviderToType } from '../migrations/migrateProviderToType';
+import { migrateTokenValidAndSupportEmailFix } from '../migrations/migrateTokenValidAndSupportEmailFix';
 import { requestUserPermission } from '../service/pushToken';
 import { checkIsTokensValid } from '../service/tokenValidity';
 import { clearNotifications, initDatabase } from '../storage/database';
@@ -13,6 +16,9 @@ export type StartupStep = () => Promise<unknown>;
 /** Run in this order, each waited for; the app is ready once all have succeeded. */
 export const LOAD_APPLICATION_STEPS: StartupStep[] = [
   () => initDatabase(),
+  () => migrateFromPreviousApp(),
+  () => migrateProviderToType(),
+  () => migrateTokenValidAndSupportEmailFix(),
   () => requestUserPermission(),
 ];
 

@@ -78,6 +78,40 @@ export const sqliteContract: ContractSuite<Sqlite> = {
       'rows after the next insert',
     );
   },
+  'runs a list of statements all together or not at all': async (sqlite) => {
+    const connection = sqlite.openDatabase(DATABASE);
+    await connection.run('CREATE TABLE batch (id INTEGER PRIMARY KEY, label TEXT UNIQUE)', []);
+    const insert = (label: string) => ({
+      sql: 'INSERT INTO batch (label) VALUES (?)',
+      parameters: [label],
+    });
+    const results = await connection.runAll([
+      insert('a'),
+      insert('b'),
+      { sql: 'SELECT label FROM batch ORDER BY id', parameters: [] },
+    ]);
+    checkEqual(
+      results.map(({ rows, insertId }) => [rows, insertId]),
+      [
+        [[], 1],
+        [[], 2],
+        [[{ label: 'a' }, { label: 'b' }], 0],
+      ],
+      'the results of a list, the later seeing the earlier',
+    );
+    const failure = await failureOf(
+      connection.runAll([insert('c'), insert('d'), insert('a')]),
+      'a list whose last statement breaks a unique constraint',
+    );
+    check(messageOf(failure).includes('UNIQUE'), `the failure says why: ${messageOf(failure)}`);
+    checkEqual(
+      (await connection.run('SELECT label FROM batch ORDER BY id', [])).rows,
+      [{ label: 'a' }, { label: 'b' }],
+      'rows after the failed list',
+    );
+    // A transaction left open would make this BEGIN fail.
+    await connection.execute('BEGIN; COMMIT;');
+  },
   'runs a statement inside a transaction, and execute outside one': async (sqlite) => {
     const connection = sqlite.openDatabase(DATABASE);
     const foreignKeys = async () => (await connection.run('PRAGMA foreign_keys', [])).rows;

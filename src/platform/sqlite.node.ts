@@ -3,7 +3,7 @@
 // jest.resetModules) gets a new, empty database file.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Sqlite, SqlParameter, SqlRow, StatementResult } from './sqlite.types';
+import type { Sqlite, SqlParameter, SqlRow, SqlStatement, StatementResult } from './sqlite.types';
 import { makeTemporaryFolder } from './temporaryFolders.node';
 
 const folder = makeTemporaryFolder('valdorn-databases-');
@@ -19,16 +19,18 @@ export const sqlite: Sqlite = {
     // better-sqlite3 builds SQLite with foreign keys on; the platforms' SQLite starts with them
     // off, as plain SQLite does, until the app switches them on.
     database.pragma('foreign_keys = OFF');
-    // better-sqlite3 works synchronously; BEGIN and COMMIT wrap the one statement.
-    const runInTransaction = database.transaction(
-      (sql: string, parameters: readonly SqlParameter[]): StatementResult => {
-        const statement = database.prepare(sql);
-        if (statement.reader) {
-          return { rows: statement.all(...parameters) as SqlRow[], rowsAffected: 0, insertId: 0 };
-        }
-        const { changes, lastInsertRowid } = statement.run(...parameters);
-        return { rows: [], rowsAffected: changes, insertId: Number(lastInsertRowid) };
-      },
+    const runStatement = (sql: string, parameters: readonly SqlParameter[]): StatementResult => {
+      const statement = database.prepare(sql);
+      if (statement.reader) {
+        return { rows: statement.all(...parameters) as SqlRow[], rowsAffected: 0, insertId: 0 };
+      }
+      const { changes, lastInsertRowid } = statement.run(...parameters);
+      return { rows: [], rowsAffected: changes, insertId: Number(lastInsertRowid) };
+    };
+    // better-sqlite3 works synchronously; BEGIN and COMMIT wrap the statements.
+    const runInTransaction = database.transaction(runStatement);
+    const runAllInTransaction = database.transaction((statements: readonly SqlStatement[]) =>
+      statements.map(({ sql, parameters }) => runStatement(sql, parameters)),
     );
     // Statements start on a later turn, as they do on the platforms' asynchronous connections.
     return {
@@ -37,6 +39,7 @@ export const sqlite: Sqlite = {
         Promise.resolve().then(() => {
           database.exec(sql);
         }),
+      runAll: (statements) => Promise.resolve().then(() => runAllInTransaction(statements)),
     };
   },
 };

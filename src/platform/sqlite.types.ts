@@ -26,6 +26,17 @@ export interface SqliteConnection {
   run(sql: string, parameters: readonly SqlParameter[]): Promise<StatementResult>;
   /** Runs one statement directly on the connection, outside any transaction (for pragmas). */
   execute(sql: string): Promise<void>;
+  /**
+   * Runs the statements in order in one transaction: all of them take effect, or, when one fails,
+   * none does and the call fails with that statement's error.
+   */
+  runAll(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+}
+
+/** A statement with its bound parameters. */
+export interface SqlStatement {
+  sql: string;
+  parameters: readonly SqlParameter[];
 }
 
 export interface Sqlite {

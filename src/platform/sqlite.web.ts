@@ -52,6 +52,16 @@ export const sqlite: Sqlite = {
       async execute(sql) {
         await (await opened).execAsync(sql);
       },
+      async runAll(statements) {
+        const database = await opened;
+        const results: StatementResult[] = [];
+        await database.withTransactionAsync(async () => {
+          for (const { sql, parameters } of statements) {
+            results.push(await runStatement(database, sql, parameters));
+          }
+        });
+        return results;
+      },
     };
   },
 };

@@ -21,7 +21,8 @@ export interface DrovelRequest {
   target: string;
   /** Absent: the request has no body. */
   fields?: FormFields;
-  requestLog: LogLine;
+  /** Absent: the request is not logged. */
+  requestLog?: LogLine;
   /** Absent: the caller logs the response itself, when it decides to. */
   responseLog?: Omit<LogLine, 'details'> & { redact?: (body: ResponseBody) => ResponseBody };
 }
@@ -46,7 +47,7 @@ function decodeBody(text: string): ResponseBody {
 
 export async function sendDrovelRequest(request: DrovelRequest): Promise<ResponseBody> {
   const { requestLog, responseLog } = request;
-  log[requestLog.level](requestLog.message, requestLog.details);
+  if (requestLog) log[requestLog.level](requestLog.message, requestLog.details);
 
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);

@@ -214,6 +214,7 @@ describe('statement queue', () => {
           }
         },
         execute: (sql) => connection.execute(sql),
+        runAll: (statements) => connection.runAll(statements),
       };
     };
   }

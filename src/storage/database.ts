@@ -81,6 +81,9 @@ const ADD_REDIRECT_URI = 'ALTER TABLE notifications ADD COLUMN push_mfa_redirect
 const INDEX_SECRETS_BY_ACCOUNT =
   'CREATE INDEX IF NOT EXISTS account_codes_account_id ON account_codes (account_id)';
 
+/** An account moved from elsewhere, whose token may already be known to be no longer valid. */
+export type MovedAccount = NewAccount & { tokenValid: boolean };
+
 /** An account as `getAllAccounts` loads it, but with the raw stored `token_valid` value. */
 export type AccountWithStoredTokenValid = LoadedAccount<SqlValue>;
 
@@ -208,6 +211,33 @@ export function createDatabase(connection: SqliteConnection) {
     return insertId;
   }
 
+  /**
+   * Stores the accounts, each with its secrets and its token validity, in one transaction: all of
+   * them, or, when one fails, none (for a one-time move of accounts that must not be half done).
+   */
+  async function insertAccountsTogether(accounts: readonly MovedAccount[]): Promise<void> {
+    const statements = accounts.flatMap((account) => [
+      {
+        sql: 'INSERT INTO accounts (email, name, type, can_push, token_valid, support_email, company_logo) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        parameters: [
+          account.email,
+          account.name,
+          account.type,
+          account.canPush ? 1 : 0,
+          account.tokenValid ? 1 : 0,
+          textOrNull(account.supportEmail),
+          textOrNull(account.companyLogo),
+        ],
+      },
+      // Ids only grow, so the account just stored has the greatest.
+      ...account.otpCodes.map((secret) => ({
+        sql: 'INSERT INTO account_codes (secret, account_id) VALUES (?, (SELECT max(id) FROM accounts))',
+        parameters: [secret],
+      })),
+    ]);
+    if (statements.length > 0) await enqueue(() => connection.runAll(statements));
+  }
+
   /** Stores one passcode secret of an account; completes with the secret's id. */
   async function insertAccountCode(accountId: number, secret: string): Promise<number> {
     const { insertId } = await dbWrapper(
@@ -300,6 +330,7 @@ export function createDatabase(connection: SqliteConnection) {
     getPendingNotification,
     clearNotifications,
     insertAccount,
+    insertAccountsTogether,
     insertAccountCode,
     getAllAccounts,
     getAllAccountsForTokenValidAndSupportEmailBugMigration,
@@ -326,6 +357,7 @@ export const {
   getPendingNotification,
   clearNotifications,
   insertAccount,
+  insertAccountsTogether,
   insertAccountCode,
   getAllAccounts,
   getAllAccountsForTokenValidAndSupportEmailBugMigration,

@@ -1,0 +1,262 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Account } from '../core/records';
+import { shownAlerts } from '../platform/alerts.node';
+import { fileSystem } from '../platform/fileSystem.node';
+import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { dbWrapper, getAllAccounts, initDatabase, insertAccount } from '../storage/database';
+import { startLocalService, type LocalService } from '../testing/localService';
+import { migrateFromPreviousApp } from './migrateFromPreviousApp';
+import { migrateProviderToType } from './migrateProviderToType';
+import { migrateTokenValidAndSupportEmailFix } from './migrateTokenValidAndSupportEmailFix';
+
+const PREVIOUS_TOKEN = 'previous-app-token-ffffffffffffffffffffffffffffff0006';
+const ALICE = 'alice@example.com';
+
+let service: LocalService;
+
+beforeAll(async () => {
+  service = await startLocalService();
+  await initDatabase();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  clearKeyValueStore();
+  shownAlerts.clear();
+  await dbWrapper('DELETE FROM accounts');
+  await service.useForApp();
+});
+
+/** What the previous version left: its preferences, and logo files by account id. */
+async function previousApp(data: {
+  accounts?: unknown;
+  supportMail?: string;
+  token?: string;
+  prefix?: string;
+  logos?: Record<string, string>;
+}): Promise<void> {
+  if (data.accounts !== undefined) {
+    await keyValueStore.setItem(
+      '@accounts',
+      typeof data.accounts === 'string' ? data.accounts : JSON.stringify(data.accounts),
+    );
+  }
+  if (data.supportMail) await keyValueStore.setItem('@supportMail', data.supportMail);
+  if (data.token) await keyValueStore.setItem('@fcmToken', data.token);
+  if (data.prefix) await keyValueStore.setItem('@drovelPrefix', data.prefix);
+  for (const [id, bytes] of Object.entries(data.logos ?? {})) {
+    const path = logoPath(id);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, bytes, 'latin1');
+  }
+}
+
+const previousPreferences = () =>
+  Promise.all(
+    ['@accounts', '@supportMail', '@fcmToken', '@drovelPrefix'].map((key) =>
+      keyValueStore.getItem(key),
+    ),
+  );
+
+const logoPath = (id: string) => `${fileSystem.documentDirectory}valdorn/user/${id}/logo.jpeg`;
+
+async function runMigrations(): Promise<void> {
+  await migrateFromPreviousApp();
+  await migrateProviderToType();
+  await migrateTokenValidAndSupportEmailFix();
+}
+
+type Row = Omit<Account, 'id' | 'otpCodes'> & { secrets: string[] };
+async function storedRows(): Promise<Row[]> {
+  return (await getAllAccounts()).map(({ id: _id, otpCodes, ...row }) => ({
+    ...row,
+    secrets: otpCodes.map((code) => code.secret).sort(),
+  }));
+}
+
+const ACCOUNTS = [
+  { id: 1, displayName: ALICE, provider: 'Valdorn', sf: true, secrets: ['V1'] },
+  { id: 2, displayName: 'alice.desktop', provider: 'ValdornDesktop', sf: false, secrets: ['D1'] },
+  { id: 3, displayName: 'alice@github', provider: 'GitHub', sf: false, secrets: ['G1', 'G2'] },
+  { id: 'x4', displayName: 'unpaired@example.com', provider: 'Valdorn', sf: true, paired: false },
+  { id: 5, displayName: 'no-secrets', provider: 'Gitlab', sf: false },
+];
+
+describe('the migrations from the previous app', () => {
+  it('take over its accounts, types, support address, validity and logos, and leave its data', async () => {
+    await previousApp({
+      accounts: ACCOUNTS,
+      supportMail: 'help@example.com',
+      token: PREVIOUS_TOKEN,
+      prefix: 'acme',
+      logos: { '1': '\xff\xd8\xff logo' },
+    });
+    const before = await previousPreferences();
+
+    await runMigrations();
+
+    expect(await storedRows()).toEqual([
+      {
+        email: ALICE,
+        name: ALICE,
+        type: 'Valdorn',
+        canPush: true,
+        tokenValid: true,
+        supportEmail: 'help@example.com',
+        companyLogo: Buffer.from('\xff\xd8\xff logo', 'latin1').toString('base64'),
+        secrets: ['V1'],
+      },
+      {
+        email: 'alice.desktop',
+        name: 'alice.desktop',
+        type: 'Desktop',
+        canPush: false,
+        tokenValid: true,
+        secrets: ['D1'],
+      },
+      {
+        email: 'alice@github',
+        name: 'alice@github',
+        type: 'GitHub',
+        canPush: false,
+        tokenValid: true,
+        secrets: ['G1', 'G2'],
+      },
+      {
+        email: 'unpaired@example.com',
+        name: 'unpaired@example.com',
+        type: 'Valdorn',
+        canPush: true,
+        tokenValid: false,
+        supportEmail: 'help@example.com',
+        secrets: [],
+      },
+      // Without a secret it shares none, so it keeps the first migration's type.
+      {
+        email: 'no-secrets',
+        name: 'no-secrets',
+        type: 'Desktop',
+        canPush: false,
+        tokenValid: true,
+        secrets: [],
+      },
+    ]);
+    expect(await keyValueStore.getItem('fcm-token')).toBe(PREVIOUS_TOKEN);
+    expect(await keyValueStore.getItem('drovel-prefix')).toBe('acme');
+    expect(await previousPreferences()).toEqual(before);
+    expect(readFileSync(logoPath('1'), 'latin1')).toBe('\xff\xd8\xff logo');
+  });
+
+  it('run once: a second start changes nothing', async () => {
+    await previousApp({ accounts: ACCOUNTS });
+    await runMigrations();
+    const once = await storedRows();
+    await runMigrations();
+    expect(await storedRows()).toEqual(once);
+    expect(once).toHaveLength(ACCOUNTS.length);
+  });
+
+  it('give an account no logo for an id that would lead out of its folder', async () => {
+    await previousApp({
+      accounts: [{ id: '../../outside', displayName: 'x', provider: 'Valdorn', sf: true }],
+    });
+    mkdirSync(dirname(logoPath('../../outside')), { recursive: true });
+    writeFileSync(logoPath('../../outside'), 'not a logo');
+    await runMigrations();
+    expect((await getAllAccounts())[0]).not.toHaveProperty('companyLogo');
+  });
+
+  it('store none of the accounts when one cannot be taken over, and all of them on the retry', async () => {
+    const broken = [...ACCOUNTS.slice(0, 3), { id: 9, provider: 'Valdorn', sf: true }];
+    await previousApp({ accounts: broken });
+    await expect(migrateFromPreviousApp()).rejects.toThrow('has no displayName');
+    expect(await getAllAccounts()).toEqual([]);
+    expect(await keyValueStore.getItem('migrateFromPreviousApp')).toBeNull();
+
+    // A failure while storing: the secrets of the third account cannot be inserted.
+    await previousApp({ accounts: ACCOUNTS });
+    await dbWrapper(
+      "CREATE TRIGGER refuse_g2 BEFORE INSERT ON account_codes WHEN NEW.secret = 'G2' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    await expect(migrateFromPreviousApp()).rejects.toThrow('disk I/O error');
+    expect(await getAllAccounts()).toEqual([]);
+    await dbWrapper('DROP TRIGGER refuse_g2');
+
+    await migrateFromPreviousApp();
+    expect((await storedRows()).map((row) => row.email)).toEqual(
+      ACCOUNTS.map((a) => a.displayName),
+    );
+  });
+});
+
+describe('the repair of support addresses stored as the token validity', () => {
+  it('restores the address and asks the service for the validity; 1 and 0 are left alone', async () => {
+    await keyValueStore.setItem('fcm-token', PREVIOUS_TOKEN);
+    await service.pair(ALICE);
+    await insertAccount({
+      email: ALICE,
+      name: 'Alice',
+      type: 'Valdorn',
+      canPush: false,
+      companyLogo: 'LOGO',
+      otpCodes: [],
+    });
+    await insertAccount({
+      email: 'bob@example.com',
+      name: 'Bob',
+      type: 'Valdorn',
+      canPush: false,
+      otpCodes: [],
+    });
+    await insertAccount({
+      email: 'kept',
+      name: 'kept',
+      type: 'Desktop',
+      canPush: false,
+      otpCodes: [],
+    });
+    await dbWrapper("UPDATE accounts SET token_valid = 'help@example.com' WHERE email IN (?, ?)", [
+      ALICE,
+      'bob@example.com',
+    ]);
+    await dbWrapper('UPDATE accounts SET token_valid = 0 WHERE email = ?', ['kept']);
+    const fetchSpy = jest.spyOn(global, 'fetch');
+
+    await migrateTokenValidAndSupportEmailFix();
+
+    expect(await storedRows()).toEqual([
+      {
+        email: ALICE,
+        name: 'Alice',
+        type: 'Valdorn',
+        canPush: true,
+        tokenValid: true,
+        supportEmail: 'help@example.com',
+        companyLogo: 'LOGO',
+        secrets: [],
+      },
+      // Bob's device is not paired at the service.
+      {
+        email: 'bob@example.com',
+        name: 'Bob',
+        type: 'Valdorn',
+        canPush: true,
+        tokenValid: false,
+        supportEmail: 'help@example.com',
+        secrets: [],
+      },
+      {
+        email: 'kept',
+        name: 'kept',
+        type: 'Desktop',
+        canPush: false,
+        tokenValid: false,
+        secrets: [],
+      },
+    ]);
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+    expect(await keyValueStore.getItem('migrateTokenValidAndSupportEmailFix')).toBe('true');
+  });
+});
