@@ -17,6 +17,7 @@ import type { NotificationContent } from '../src/platform/localNotifications.typ
 import { contractCaseNames } from '../src/platform/platformContracts';
 import { testApiOk } from '../server/testing/testService';
 import {
+  emulatePageVisibility,
   CONTRACT_WEB_ROOT,
   E2E_CONTRACT_PORT,
   E2E_WEB_ROOT,
@@ -41,28 +42,10 @@ afterAll(async () => {
   await service?.close();
 });
 
-function emulateVisibility(): void {
-  let visibility: 'visible' | 'hidden' = 'visible';
-  Object.defineProperty(Document.prototype, 'visibilityState', {
-    configurable: true,
-    get: () => visibility,
-  });
-  Object.defineProperty(Document.prototype, 'hidden', {
-    configurable: true,
-    get: () => visibility !== 'visible',
-  });
-  Object.assign(window, {
-    __setPageVisibility: (next: 'visible' | 'hidden') => {
-      visibility = next;
-      document.dispatchEvent(new Event('visibilitychange'));
-    },
-  });
-}
-
 async function notificationContext(): Promise<BrowserContext> {
   const context = await browser.newContext();
   await context.grantPermissions(['notifications'], { origin: service.url });
-  await context.addInitScript(emulateVisibility);
+  await context.addInitScript(emulatePageVisibility);
   return context;
 }
 

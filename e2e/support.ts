@@ -24,9 +24,21 @@ export function chromiumPath(): string {
   }
 }
 
-/** The service serving a test web build; by default the app's, on the port it was built to talk to. */
-export function startE2eService(webRoot = E2E_WEB_ROOT, port = E2E_SERVICE_PORT) {
-  return startTestService({ port, webRoot });
+/**
+ * The service serving a test web build; by default the app's, on the port it was built to talk to.
+ * Journeys of the app run in parallel files but need that one port, so each waits for it to be free.
+ */
+export async function startE2eService(webRoot = E2E_WEB_ROOT, port = E2E_SERVICE_PORT) {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    try {
+      return await startTestService({ port, webRoot });
+    } catch (error) {
+      const inUse = (error as { code?: unknown }).code === 'EADDRINUSE';
+      if (!inUse || port === 0 || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -71,4 +83,28 @@ export function privateFileSystemHolds(page: Page, text: string): Promise<boolea
     }
     return holds(await navigator.storage.getDirectory());
   }, text);
+}
+
+/**
+ * An init script: headless Chromium reports every page as visible, so the page's visibility is
+ * emulated. It overrides document.visibilityState and document.hidden, which is all react-native-web's
+ * AppState and the browser variants read, and `window.__setPageVisibility` changes it and dispatches
+ * "visibilitychange".
+ */
+export function emulatePageVisibility(): void {
+  let visibility: 'visible' | 'hidden' = 'visible';
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => visibility,
+  });
+  Object.defineProperty(Document.prototype, 'hidden', {
+    configurable: true,
+    get: () => visibility !== 'visible',
+  });
+  Object.assign(window, {
+    __setPageVisibility: (next: 'visible' | 'hidden') => {
+      visibility = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+  });
 }

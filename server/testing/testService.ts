@@ -30,14 +30,20 @@ export async function startTestService(
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'messaging-service-'));
   const lines: string[] = [];
-  const running = await startService({
-    seedFile: SEED_FILE,
-    pairingLimits: TEST_PAIRING_LIMITS,
-    port: 0,
-    ...options,
-    dataDir,
-    log: (line) => lines.push(line),
-  });
+  let running: RunningService;
+  try {
+    running = await startService({
+      seedFile: SEED_FILE,
+      pairingLimits: TEST_PAIRING_LIMITS,
+      port: 0,
+      ...options,
+      dataDir,
+      log: (line) => lines.push(line),
+    });
+  } catch (error) {
+    if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     ...running,
     dataDir,

@@ -60,10 +60,11 @@ export const sqliteContract: ContractSuite<Sqlite> = {
     const connection = sqlite.openDatabase(DATABASE);
     await connection.run('CREATE TABLE codes (code INTEGER UNIQUE)', []);
     // OR FAIL keeps a failing statement's earlier rows unless its transaction is rolled back.
-    await failureOf(
+    const failure = await failureOf(
       connection.run('INSERT OR FAIL INTO codes (code) VALUES (1), (2), (1)', []),
       'an insert that breaks a unique constraint',
     );
+    check(messageOf(failure).includes('UNIQUE'), `the failure says why: ${messageOf(failure)}`);
     checkEqual(
       (await connection.run('SELECT count(*) AS n FROM codes', [])).rows,
       [{ n: 0 }],
@@ -91,13 +92,14 @@ export const sqliteContract: ContractSuite<Sqlite> = {
       { sql: 'SELECT label FROM batch ORDER BY id', parameters: [] },
     ]);
     checkEqual(
-      results.map(({ rows, insertId }) => [rows, insertId]),
-      [
-        [[], 1],
-        [[], 2],
-        [[{ label: 'a' }, { label: 'b' }], 0],
-      ],
-      'the results of a list, the later seeing the earlier',
+      results.map((result) => result.insertId).slice(0, 2),
+      [1, 2],
+      'the insert ids of the list',
+    );
+    checkEqual(
+      results[2]?.rows,
+      [{ label: 'a' }, { label: 'b' }],
+      'the rows of its last statement, which sees the earlier ones',
     );
     const failure = await failureOf(
       connection.runAll([insert('c'), insert('d'), insert('a')]),

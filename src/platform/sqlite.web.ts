@@ -10,13 +10,19 @@ async function runStatement(
   parameters: readonly SqlParameter[],
 ): Promise<StatementResult> {
   const statement = await database.prepareAsync(sql);
+  let result: StatementResult;
   try {
     const execution = await statement.executeAsync<SqlRow>([...parameters]);
     const rows = await execution.getAllAsync();
-    return { rows, rowsAffected: execution.changes, insertId: execution.lastInsertRowId };
-  } finally {
-    await statement.finalizeAsync();
+    result = { rows, rowsAffected: execution.changes, insertId: execution.lastInsertRowId };
+  } catch (error) {
+    // Finalizing a statement that failed reports the failure again, as "Error finalizing
+    // statement": the caller gets the statement's own error.
+    await statement.finalizeAsync().catch(() => undefined);
+    throw error;
   }
+  await statement.finalizeAsync();
+  return result;
 }
 
 const NOT_ISOLATED =

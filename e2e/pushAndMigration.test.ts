@@ -1,0 +1,164 @@
+// The app in Chromium against the local service: a previous version's data taken over at start, and MFA
+// requests pushed over the relay while the page is visible and while it is hidden, and the push token's
+// upkeep when the relay rotates it. Page visibility is emulated (see emulatePageVisibility).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { TestService } from '../server/testing/testService';
+import { testApiOk } from '../server/testing/testService';
+import { pairDevice } from '../server/testing/harness';
+import { logFileName } from '../src/core/logFileName';
+import {
+  emulatePageVisibility,
+  eventually,
+  launchBrowser,
+  privateFileSystemHolds,
+  readDocumentFile,
+  startE2eService,
+} from './support';
+
+jest.setTimeout(90_000);
+
+const ALICE = 'alice@example.com';
+const PREVIOUS_TOKEN = 'previous-version-token-0000000000000000000000000000';
+
+let service: TestService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  service = await startE2eService();
+  browser = await launchBrowser();
+  context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin: service.url });
+  await context.addInitScript(emulatePageVisibility);
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+const logText = async () => (await readDocumentFile(page, logFileName(new Date()))) ?? '';
+const requestPaths = () => service.lines.map((line) => line.split(' ')[2] ?? '');
+
+/** Raises a sign-in request for alice at the service, pushed to her paired device. */
+async function raiseRequest(serviceName: string): Promise<{ id: string; delivered: boolean }> {
+  const { request } = await testApiOk(service, 'POST', '/requests', {
+    email: ALICE,
+    service: serviceName,
+    push: true,
+  });
+  return request as { id: string; delivered: boolean };
+}
+
+it("takes over the previous version's accounts and token at the first start", async () => {
+  // The previous version's data is in place before the app's first start: it is written from another
+  // page of the origin (the service's console), which does not run the app.
+  await page.goto(`${service.url}/console`);
+  await page.evaluate(
+    ({ accounts, token }) => {
+      localStorage.setItem('@accounts', accounts);
+      localStorage.setItem('@supportMail', 'help@example.com');
+      localStorage.setItem('@fcmToken', token);
+    },
+    {
+      accounts: JSON.stringify([
+        { id: 1, displayName: ALICE, provider: 'Valdorn', sf: true, secrets: [] },
+        {
+          id: 2,
+          displayName: 'alice.desktop',
+          provider: 'ValdornDesktop',
+          sf: false,
+          secrets: ['JBSWY3DPEHPK3PXP'],
+        },
+      ]),
+      token: PREVIOUS_TOKEN,
+    },
+  );
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('app-ready').waitFor();
+
+  for (const flag of [
+    'migrateFromPreviousApp',
+    'migrateProviderToType',
+    'migrateTokenValidAndSupportEmailFix',
+  ]) {
+    expect(await stored(flag)).toBe('true');
+  }
+  expect(await privateFileSystemHolds(page, 'alice.desktop')).toBe(true);
+  expect(await privateFileSystemHolds(page, 'help@example.com')).toBe(true);
+  // The relay's token replaced the previous one, reported for each migrated account.
+  const token = await stored('fcm-token');
+  expect(token).not.toBe(PREVIOUS_TOKEN);
+  expect(token).toMatch(/^[A-Za-z0-9_-]{64}$/);
+  expect(await stored('fcm-token-changed')).toBeNull();
+  expect(requestPaths().filter((path) => path === '/refresh_token')).toHaveLength(2);
+  expect(requestPaths()).toContain('/is_token_valid');
+});
+
+describe('with alice paired', () => {
+  beforeAll(async () => {
+    const paired = await pairDevice(service, ALICE, (await stored('fcm-token')) ?? '');
+    expect(paired.body.status).toBe('success');
+  });
+
+  it('stores a request pushed while the page is visible, through the foreground handler', async () => {
+    const request = await raiseRequest('Payroll');
+    expect(request.delivered).toBe(true);
+    await eventually(async () => expect(await logText()).toContain('Got a foreground message'));
+    await eventually(async () => expect(await privateFileSystemHolds(page, request.id)).toBe(true));
+    const shown = await page.evaluate(
+      async () => (await (await navigator.serviceWorker.ready).getNotifications()).length,
+    );
+    expect(shown).toBe(0);
+  });
+
+  it('shows a notification with APPROVE and DENY for a request pushed while the page is hidden', async () => {
+    await page.evaluate(() => window.__setPageVisibility?.('hidden'));
+    const request = await raiseRequest('VPN');
+    const notifications = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((notification) => ({
+          title: notification.title,
+          body: notification.body,
+          actions: (
+            notification as Notification & { actions: { action: string; title: string }[] }
+          ).actions.map(({ action, title }) => [action, title]),
+          requestId: (notification.data as { data?: Record<string, string> } | null)?.data
+            ?.mfa_request_id,
+        })),
+      );
+    await eventually(async () =>
+      expect(await notifications()).toEqual([
+        {
+          title: 'You are trying to access',
+          body: 'VPN',
+          actions: [
+            ['approve', 'APPROVE'],
+            ['deny', 'DENY'],
+          ],
+          requestId: request.id,
+        },
+      ]),
+    );
+    expect(await privateFileSystemHolds(page, request.id)).toBe(true);
+    await page.evaluate(() => window.__setPageVisibility?.('visible'));
+  });
+
+  it('reports a token rotated at the relay, and checks it at the next start', async () => {
+    const before = await stored('fcm-token');
+    const rotated = await testApiOk(service, 'POST', '/relay/rotate', { token: before });
+    await eventually(async () => expect(await stored('fcm-token')).toBe(rotated.token));
+    expect(await stored('fcm-token-changed')).toBe('true');
+    await eventually(() =>
+      expect(requestPaths().filter((path) => path === '/refresh_token')).toHaveLength(4),
+    );
+    const checks = requestPaths().filter((path) => path === '/is_token_valid').length;
+    await page.reload();
+    await page.getByTestId('app-ready').waitFor();
+    await eventually(async () => expect(await stored('fcm-token-changed')).toBeNull());
+    expect(requestPaths().filter((path) => path === '/is_token_valid')).toHaveLength(checks + 1);
+  });
+});
