@@ -1,13 +1,13 @@
 // What the browser build costs in Chromium: passcodes (getToken against otpauth's browser build, with
 // the Node figure beside it) and log appends to an empty and to a 16 MB file. Builds the benchmark page
 // (bench/web/page) into dist-bench and serves it from the local service.
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import * as otpauthNodeBuild from 'otpauth';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support';
 import { startTestService, type TestService } from '../../server/testing/testService';
 import { measureTotp, type TotpFigures } from './totpRace';
+import { exportWeb } from './exportWeb';
 
 jest.setTimeout(600_000);
 
@@ -19,15 +19,7 @@ let service: TestService;
 let browser: Browser;
 
 beforeAll(async () => {
-  execFileSync(
-    join(process.cwd(), 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', WEB_ROOT],
-    {
-      cwd: PAGE_FOLDER,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: 'ignore',
-    },
-  );
+  exportWeb(PAGE_FOLDER, WEB_ROOT);
   service = await startTestService({ webRoot: WEB_ROOT, port: 0 });
   browser = await launchBrowser();
 });

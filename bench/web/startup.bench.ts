@@ -2,12 +2,12 @@
 // `#splash` element gone), against a blank Expo web app that opens its own database with the same SQLite
 // connection and runs one statement (bench/blank). Each run is a fresh browser context: a first visit
 // with empty storage, then a reload; app and blank take turns going first.
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../server/testing/testService';
 import { launchBrowser } from '../../e2e/support';
 import { median } from '../median';
+import { exportWeb } from './exportWeb';
 
 jest.setTimeout(600_000);
 
@@ -29,18 +29,6 @@ declare global {
   interface Window {
     __startupReading?: Reading;
   }
-}
-
-function exportWeb({ project, webRoot }: Build): void {
-  execFileSync(
-    resolve('node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', webRoot],
-    {
-      cwd: resolve(project),
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: 'ignore',
-    },
-  );
 }
 
 /** Runs in the page before its own scripts: notes the first moment the page is ready. */
@@ -73,6 +61,9 @@ async function reading(page: Page): Promise<Reading> {
 async function startUp(browser: Browser, url: string): Promise<{ cold: Reading; reload: Reading }> {
   const context = await browser.newContext();
   try {
+    // Notifications already allowed: a person's answer to the permission prompt is not the app's time
+    // (headless Chromium dismisses an unanswered prompt after about 1.4 s).
+    await context.grantPermissions(['notifications']);
     await context.addInitScript(watchForReady);
     const page = await context.newPage();
     await page.goto(url);
@@ -93,7 +84,7 @@ let browser: Browser;
 const services: TestService[] = [];
 
 beforeAll(() => {
-  for (const build of Object.values(BUILDS)) exportWeb(build);
+  for (const build of Object.values(BUILDS)) exportWeb(build.project, build.webRoot);
 });
 
 afterAll(async () => {
@@ -123,7 +114,9 @@ test(`time to ready, cold and on reload: the app against a blank app with a data
     }
   }
 
-  const lines = [`Start-up of the browser build in Chromium, ${RUNS} runs, fresh context each:`];
+  const lines = [
+    `Start-up of the browser build in Chromium, ${RUNS} runs, fresh context each, notifications allowed:`,
+  ];
   for (const visit of ['cold', 'reload'] as const) {
     const appMs = app.map((run) => run[visit].readyMs);
     const blankMs = blank.map((run) => run[visit].readyMs);
