@@ -4,15 +4,17 @@ const globals = require('globals');
 
 // The app's layers, lowest first: a layer imports only from the layers below it (folders in one entry
 // are siblings and import nothing of each other). The composition root, src/app, stands on all of them.
+// The screen kit, src/components, calls nothing of the app, so the views that live beside their state
+// holders (the lock screen, the status footer, the Settings page) can draw with it.
 const LAYERS = [
   ['platform'],
   ['core'],
-  ['storage', 'otp'],
+  ['storage', 'otp', 'components'],
   ['service'],
   ['notifications', 'migrations'],
   ['navigation'],
   ['state'],
-  ['components', 'screens'],
+  ['screens'],
   ['app'],
 ];
 

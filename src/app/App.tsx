@@ -1,9 +1,12 @@
 // The root view: nothing (the splash stays on top) until start-up has succeeded, then the app.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { ToastHost } from '../components/ToastHost';
 import { statusBar } from '../platform/statusBar';
+import { RootNavigator } from '../screens/RootNavigator';
+import { AccountsProvider } from '../state/AccountsContext';
+import { BiometricAuthenticationProvider } from '../state/BiometricAuthenticationContext';
 import { loadApplication, onReadyLayout } from './startup';
 
 export function App() {
@@ -30,17 +33,19 @@ export function App() {
   );
 }
 
-// The state holders, outermost first, and the root navigator take this place.
+// The state holders, outermost first, around the root navigator.
 function AppContent() {
   return (
-    <View style={styles.ready} testID="app-ready">
-      <Text style={styles.title}>Valdorn</Text>
-    </View>
+    <BiometricAuthenticationProvider>
+      {/* The settings holder goes here, outside the accounts holder. */}
+      <AccountsProvider>
+        {/* The status holder goes here, inside the accounts holder. */}
+        <RootNavigator />
+      </AccountsProvider>
+    </BiometricAuthenticationProvider>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  ready: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24 },
 });

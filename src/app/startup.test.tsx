@@ -1,3 +1,4 @@
+import type * as ReactNative from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { shownAlerts } from '../platform/alerts.node';
 import { singleInstanceState, startOtherInstance } from '../platform/singleInstance.node';
@@ -14,6 +15,12 @@ import {
   OPEN_ELSEWHERE_TITLE,
   onReadyLayout,
 } from './startup';
+
+// The navigator and its drawer have journeys of their own in the browser; here the ready app is a view.
+jest.mock('../screens/RootNavigator', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return { RootNavigator: () => <View testID="app-ready" /> };
+});
 
 const READY_LINE = 'App is ready, running with version 1.0.0';
 

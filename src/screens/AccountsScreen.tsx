@@ -1,0 +1,42 @@
+// The home screen: the accounts, as the accounts holder has them. Its header title counts them.
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { CustomText } from '../components/CustomText';
+import { Colors, Spacing } from '../components/theme';
+import { useAccounts } from '../state/AccountsContext';
+
+export function AccountsScreen() {
+  const navigation = useNavigation();
+  const { accounts } = useAccounts();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: `Accounts (${accounts.length})` });
+  }, [navigation, accounts.length]);
+
+  return (
+    <View style={styles.screen} testID="app-ready">
+      <FlatList
+        data={accounts}
+        keyExtractor={(account) => String(account.id)}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <CustomText style={styles.name}>{item.name}</CustomText>
+            <CustomText style={styles.type}>{item.type}</CustomText>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.GrayLight },
+  row: {
+    padding: Spacing.large,
+    backgroundColor: Colors.White,
+    marginBottom: StyleSheet.hairlineWidth,
+  },
+  name: { fontSize: 16, color: Colors.GrayDark },
+  type: { fontSize: 12, color: Colors.Gray },
+});

@@ -1,0 +1,54 @@
+// What the opened drawer shows: the product logo, the entries, and "Send Feedback" below a line.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { CustomText } from '../components/CustomText';
+import { FullLogoImage } from '../components/FullLogoImage';
+import { Colors, Spacing } from '../components/theme';
+import type { RootStackParamList } from '../navigation/navigationRef';
+import { IS_PREVIEW_APP } from '../service/constants';
+import { useAccounts } from '../state/AccountsContext';
+import { shownDrawerEntries } from './drawerEntries';
+import { DrawerItems } from './DrawerItems';
+import { sendFeedbackPressed } from './feedbackMail';
+
+export function DrawerContent({ navigation }: DrawerContentComponentProps) {
+  const { lastSupportEmail } = useAccounts();
+  // The root stack holds the drawer; its route table tells which screens the app has.
+  const root = navigation.getParent<{ navigate(route: keyof RootStackParamList): void }>();
+  const routes = new Set<string>(navigation.getParent()?.getState()?.routeNames ?? []);
+
+  return (
+    <View style={styles.drawer}>
+      <FullLogoImage style={styles.logo} />
+      <DrawerItems
+        entries={shownDrawerEntries(routes, IS_PREVIEW_APP)}
+        onOpen={(entry) => root?.navigate(entry.route)}
+      />
+      <View style={styles.separator} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send Feedback"
+        onPress={() => void sendFeedbackPressed(lastSupportEmail)}
+        style={({ pressed }) => [styles.feedback, pressed && styles.pressed]}
+      >
+        <FontAwesome name="comments" size={20} color={Colors.Blue} style={styles.icon} />
+        <CustomText style={styles.label}>Send Feedback</CustomText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: Colors.GrayLight, paddingTop: Spacing.large },
+  logo: { alignSelf: 'center', marginVertical: Spacing.large },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.Gray,
+    marginVertical: Spacing.medium,
+  },
+  feedback: { flexDirection: 'row', alignItems: 'center', padding: Spacing.large },
+  pressed: { opacity: 0.6 },
+  icon: { width: 28 },
+  label: { fontSize: 16, color: Colors.GrayDark },
+});

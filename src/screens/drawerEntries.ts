@@ -1,0 +1,29 @@
+// The drawer's entries, top to bottom; the entries whose screens the app has are the ones shown.
+import type { IconName } from '../components/iconName';
+import type { RootStackParamList } from '../navigation/navigationRef';
+
+export interface DrawerEntry {
+  label: string;
+  icon: IconName;
+  route: keyof RootStackParamList;
+  previewOnly: boolean;
+}
+
+export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+  {
+    label: 'Troubleshooting',
+    icon: 'info-circle',
+    route: 'TroubleshootingScreen',
+    previewOnly: false,
+  },
+  { label: 'MFA History', icon: 'history', route: 'MFAHistoryScreen', previewOnly: false },
+  { label: 'Settings', icon: 'cog', route: 'SettingsScreen', previewOnly: false },
+  { label: 'Development Tools', icon: 'cog', route: 'DevelopmentToolsScreen', previewOnly: true },
+];
+
+/** The entries a build shows: those whose routes exist, and the preview-only ones in preview builds. */
+export function shownDrawerEntries(routes: ReadonlySet<string>, isPreview: boolean): DrawerEntry[] {
+  return DRAWER_ENTRIES.filter(
+    (entry) => routes.has(entry.route) && (isPreview || !entry.previewOnly),
+  );
+}
