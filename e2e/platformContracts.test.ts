@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { contractCaseNames } from '../src/platform/platformContracts';
 import { CONTRACT_WEB_ROOT, launchBrowser, startE2eService } from './support';
+import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 jest.setTimeout(60_000);
 
@@ -24,7 +25,9 @@ beforeAll(async () => {
     void dialog.accept();
   });
   await page.exposeFunction('__shownDialogs', () => [...dialogs]);
-  await page.goto(`${service.url}/`);
+  await attachVirtualAuthenticator(page);
+  // WebAuthn needs a domain name: an IP address cannot be a relying party.
+  await page.goto(`http://localhost:${service.port}/`);
   await page.waitForFunction(() => window.__contractResults !== undefined);
   results = await page.evaluate(() => window.__contractResults ?? {});
   isolated = await page.evaluate(() => crossOriginIsolated);

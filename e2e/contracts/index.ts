@@ -11,6 +11,7 @@ import { contractCases } from '../../src/platform/platformContracts';
 import { splashScreen } from '../../src/platform/splashScreen';
 import { sqlite } from '../../src/platform/sqlite';
 import { statusBar } from '../../src/platform/statusBar';
+import { appStateUnderTest, biometricPromptUnderTest } from './appLock';
 
 declare global {
   interface Window {
@@ -28,6 +29,8 @@ function shownDialogs(): Promise<string[]> {
 
 const cases = contractCases({
   alerts: { alerts, shownTexts: shownDialogs },
+  appState: appStateUnderTest,
+  biometricPrompt: biometricPromptUnderTest,
   buildSettings,
   deviceInfo,
   fileSystem,
