@@ -11,7 +11,10 @@ export interface AppCredential {
 
 export interface BiometricPromptUnderTest {
   biometricPrompt: BiometricPrompt;
-  /** Whether the person passes the next prompt: their fingerprint, face or screen lock is accepted. */
+  /**
+   * Whether the person passes the next prompt (their fingerprint, face or screen lock is accepted) or
+   * refuses it (it is not, and they give up).
+   */
   personPassesNextPrompt(passes: boolean): Promise<void>;
   /** Gives the device a biometric that is set up, or takes every way of prompting away. */
   setDeviceCanPrompt(canPrompt: boolean): Promise<void>;
@@ -35,24 +38,17 @@ async function capabilities(biometricPrompt: BiometricPrompt) {
   return { hardware, someType: types.length > 0, enrolled };
 }
 
-/** Prompts once; checks that the result is the person's answer, and a failure carries its reason. */
+/** Prompts once; checks that the result is the person's answer: success, or cancelled by them. */
 async function promptAnsweredAs(
   { biometricPrompt, personPassesNextPrompt }: BiometricPromptUnderTest,
   passes: boolean,
 ): Promise<void> {
   await personPassesNextPrompt(passes);
-  const result = await biometricPrompt.authenticate(OPTIONS);
   checkEqual(
-    result.success,
-    passes,
-    `success of a prompt the person ${passes ? 'passes' : 'refuses'}`,
+    await biometricPrompt.authenticate(OPTIONS),
+    passes ? { success: true } : { success: false, error: 'user_cancel' },
+    `the result of a prompt the person ${passes ? 'passes' : 'refuses'}`,
   );
-  if (!result.success) {
-    check(
-      (result.error ?? result.warning ?? '') !== '',
-      `a refused prompt gives no reason: ${JSON.stringify(result)}`,
-    );
-  }
 }
 
 export const biometricPromptContract: ContractSuite<BiometricPromptUnderTest> = {
@@ -71,7 +67,7 @@ export const biometricPromptContract: ContractSuite<BiometricPromptUnderTest> = 
         await subject.setDeviceCanPrompt(true);
       }
     },
-  'a prompt the person passes succeeds, one they refuse fails with a reason': async (subject) => {
+  'a prompt the person passes succeeds, one they refuse fails as cancelled': async (subject) => {
     for (const passes of [true, false, true, false, false, true]) {
       await promptAnsweredAs(subject, passes);
     }

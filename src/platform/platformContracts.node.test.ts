@@ -23,7 +23,7 @@ const cases = contractCases({
     biometricPrompt,
     personPassesNextPrompt: async (passes) =>
       fakeBiometrics.answerNextWith(
-        passes ? { success: true } : { success: false, error: 'authentication_failed' },
+        passes ? { success: true } : { success: false, error: 'user_cancel' },
       ),
     setDeviceCanPrompt: async (canPrompt) =>
       fakeBiometrics.setDevice({
