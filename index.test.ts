@@ -10,6 +10,8 @@ import { eventually } from './src/testing/eventually';
 import './index';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The navigator and its drawer have journeys of their own in the browser.
+jest.mock('./src/screens/RootNavigator', () => ({ RootNavigator: () => null }));
 
 /** The app's tables with their columns, as another connection to the file sees them. */
 function storedSchema(): Record<string, string[]> {

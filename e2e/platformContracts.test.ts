@@ -25,6 +25,7 @@ import {
   launchBrowser,
   startE2eService,
 } from './support';
+import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 jest.setTimeout(90_000);
 
@@ -45,6 +46,7 @@ afterAll(async () => {
 async function notificationContext(): Promise<BrowserContext> {
   const context = await browser.newContext();
   await context.grantPermissions(['notifications'], { origin: service.url });
+  await context.grantPermissions(['notifications'], { origin: `http://localhost:${service.port}` });
   await context.addInitScript(emulatePageVisibility);
   return context;
 }
@@ -133,7 +135,9 @@ describe('on the contract page', () => {
     });
     await page.exposeFunction('__shownDialogs', () => [...dialogs]);
     await exposeDriver(page, context);
-    await page.goto(`${service.url}/`);
+    await attachVirtualAuthenticator(page);
+    // WebAuthn needs a domain name: an IP address cannot be a relying party.
+    await page.goto(`http://localhost:${service.port}/`);
     await page.waitForFunction(() => window.__contractResults !== undefined, undefined, {
       timeout: 80_000,
     });

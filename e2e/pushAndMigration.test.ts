@@ -93,8 +93,9 @@ it("takes over the previous version's accounts and token at the first start", as
   const token = await stored('fcm-token');
   expect(token).not.toBe(PREVIOUS_TOKEN);
   expect(token).toMatch(/^[A-Za-z0-9_-]{64}$/);
-  expect(await stored('fcm-token-changed')).toBeNull();
   expect(requestPaths().filter((path) => path === '/refresh_token')).toHaveLength(2);
+  // The validity check runs once the app is ready, and clears the flag when the service answers.
+  await eventually(async () => expect(await stored('fcm-token-changed')).toBeNull());
   expect(requestPaths()).toContain('/is_token_valid');
 });
 

@@ -23,6 +23,7 @@ import { pushMessaging } from '../../src/platform/pushMessaging';
 import { splashScreen } from '../../src/platform/splashScreen';
 import { sqlite } from '../../src/platform/sqlite';
 import { statusBar } from '../../src/platform/statusBar';
+import { appStateUnderTest, biometricPromptUnderTest } from './appLock';
 
 declare global {
   interface Window {
@@ -102,6 +103,8 @@ function startOtherInstance(): Promise<OtherInstance> {
 
 const cases = contractCases({
   alerts: { alerts, shownTexts: shownDialogs },
+  appState: appStateUnderTest,
+  biometricPrompt: biometricPromptUnderTest,
   buildSettings,
   deviceInfo,
   fileSystem,

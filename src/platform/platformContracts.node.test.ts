@@ -1,6 +1,8 @@
 // The platform contracts, run against the Node variants (e2e/platformContracts.test.ts runs them
 // against the browser variants).
 import { alerts, shownAlerts } from './alerts.node';
+import { appState, fakeAppState } from './appState.node';
+import { biometricPrompt, fakeBiometrics } from './biometricPrompt.node';
 import { buildSettings } from './buildSettings.node';
 import { deviceInfo } from './deviceInfo.node';
 import { fileSystem } from './fileSystem.node';
@@ -20,6 +22,22 @@ const cases = contractCases({
   alerts: {
     alerts,
     shownTexts: async () => shownAlerts.all().map(({ title, message }) => `${title}\n${message}`),
+  },
+  appState: { appState, moveTo: async (state) => fakeAppState.moveTo(state) },
+  biometricPrompt: {
+    biometricPrompt,
+    personPassesNextPrompt: async (passes) =>
+      fakeBiometrics.answerNextWith(
+        passes ? { success: true } : { success: false, error: 'user_cancel' },
+      ),
+    setDeviceCanPrompt: async (canPrompt) =>
+      fakeBiometrics.setDevice({
+        hardware: canPrompt,
+        types: canPrompt ? ['fingerprint'] : [],
+        enrolled: canPrompt,
+      }),
+    // A phone's prompt keeps no credential of the app's.
+    appCredentials: null,
   },
   buildSettings,
   deviceInfo,

@@ -1,5 +1,7 @@
 // Every facility's contract suite, and its cases bound to the variants of one environment.
 import { alertsContract, type AlertsUnderTest } from './alerts.contract';
+import { appStateContract, type AppStateUnderTest } from './appState.contract';
+import { biometricPromptContract, type BiometricPromptUnderTest } from './biometricPrompt.contract';
 import { buildSettingsContract } from './buildSettings.contract';
 import type { BuildSettings } from './buildSettings.types';
 import type { ContractSuite } from './contractSuite';
@@ -24,6 +26,8 @@ import { statusBarContract, type StatusBarUnderTest } from './statusBar.contract
 /** What each facility's cases run against: its variant, with the observations the environment offers. */
 export interface ContractSubjects {
   alerts: AlertsUnderTest;
+  appState: AppStateUnderTest;
+  biometricPrompt: BiometricPromptUnderTest;
   buildSettings: BuildSettings;
   deviceInfo: DeviceInfo;
   fileSystem: FileSystem;
@@ -41,6 +45,8 @@ type Facility = keyof ContractSubjects;
 
 const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> } = {
   alerts: alertsContract,
+  appState: appStateContract,
+  biometricPrompt: biometricPromptContract,
   buildSettings: buildSettingsContract,
   deviceInfo: deviceInfoContract,
   fileSystem: fileSystemContract,
