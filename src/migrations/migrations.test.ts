@@ -3,9 +3,9 @@ import { dirname } from 'node:path';
 import type { Account } from '../core/records';
 import { shownAlerts } from '../platform/alerts.node';
 import { fileSystem } from '../platform/fileSystem.node';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
-import { dbWrapper, getAllAccounts, initDatabase, insertAccount } from '../storage/database';
-import { startLocalService, type LocalService } from '../testing/localService';
+import { keyValueStore } from '../platform/keyValueStore.node';
+import { dbWrapper, getAllAccounts, insertAccount } from '../storage/database';
+import { withLocalService } from '../testing/localService';
 import { migrateFromPreviousApp } from './migrateFromPreviousApp';
 import { migrateProviderToType } from './migrateProviderToType';
 import { migrateTokenValidAndSupportEmailFix } from './migrateTokenValidAndSupportEmailFix';
@@ -13,20 +13,10 @@ import { migrateTokenValidAndSupportEmailFix } from './migrateTokenValidAndSuppo
 const PREVIOUS_TOKEN = 'previous-app-token-ffffffffffffffffffffffffffffff0006';
 const ALICE = 'alice@example.com';
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
-  await initDatabase();
-});
-afterAll(() => service.close());
+const localService = withLocalService();
 
 beforeEach(async () => {
-  jest.restoreAllMocks();
-  clearKeyValueStore();
   shownAlerts.clear();
-  await dbWrapper('DELETE FROM accounts');
-  await service.useForApp();
 });
 
 /** What the previous version left: its preferences, and logo files by account id. */
@@ -194,7 +184,7 @@ describe('the migrations from the previous app', () => {
 describe('the repair of support addresses stored as the token validity', () => {
   it('restores the address and asks the service for the validity; 1 and 0 are left alone', async () => {
     await keyValueStore.setItem('fcm-token', PREVIOUS_TOKEN);
-    await service.pair(ALICE);
+    await localService().pair(ALICE);
     await insertAccount({
       email: ALICE,
       name: 'Alice',
@@ -237,7 +227,7 @@ describe('the repair of support addresses stored as the token validity', () => {
         companyLogo: 'LOGO',
         secrets: [],
       },
-      // Bob's device is not paired at the service.
+      // Bob's device is not paired at the localService().
       {
         email: 'bob@example.com',
         name: 'Bob',

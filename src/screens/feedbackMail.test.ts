@@ -1,21 +1,13 @@
 import { appendFile } from 'node:fs/promises';
 import { shownAlerts } from '../platform/alerts.node';
+import { deviceInfo } from '../platform/deviceInfo.node';
 import type { DeviceInfo } from '../platform/deviceInfo.types';
 import { fileSystem } from '../platform/fileSystem.node';
 import { fakeMail } from '../platform/mailComposer.node';
 import { feedbackMail, sendFeedbackPressed } from './feedbackMail';
 
-const DEVICE: DeviceInfo = {
-  os: 'android',
-  brand: 'google',
-  manufacturer: 'Google',
-  modelName: 'Pixel 8',
-  osVersion: '15',
-  osBuildId: 'AP4A.250105.002',
-  applicationVersion: '1.0.0',
-  buildVersion: '7',
-  applicationId: 'com.valdorn.authenticator',
-};
+// The test device, with a build version of its own.
+const DEVICE: DeviceInfo = { ...deviceInfo, buildVersion: '7' };
 
 const inputs = {
   device: DEVICE,

@@ -1,9 +1,9 @@
 import { log } from '../core/logger';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { keyValueStore } from '../platform/keyValueStore.node';
 import { notificationTray } from '../platform/localNotifications.node';
 import { fakePushService } from '../platform/pushMessaging.node';
-import { dbWrapper, initDatabase, insertAccount } from '../storage/database';
-import { startLocalService, type LocalService } from '../testing/localService';
+import { insertAccount } from '../storage/database';
+import { withLocalService } from '../testing/localService';
 import { eventually } from '../testing/eventually';
 import { requestUserPermission, saveFcmToken } from './pushToken';
 
@@ -12,22 +12,11 @@ const NEW_TOKEN = 'new-push-token-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb0002';
 const ALICE = 'alice@example.com';
 const BOB = 'bob@example.com';
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
-  await initDatabase();
-});
-afterAll(() => service.close());
+const localService = withLocalService();
 
 beforeEach(async () => {
-  jest.restoreAllMocks();
-  clearKeyValueStore();
   fakePushService.reset();
   notificationTray.reset();
-  await dbWrapper('DELETE FROM accounts');
-  await service.clearFailures();
-  await service.useForApp();
 });
 
 /** The requests the app sent to the service, by path. */
@@ -64,7 +53,7 @@ describe('saveFcmToken', () => {
 
   it('refreshes every account, one after another, then stores the changed token', async () => {
     await keyValueStore.setItem('fcm-token', OLD_TOKEN);
-    await service.pair(ALICE);
+    await localService().pair(ALICE);
     await insertAccount(pushAccount(ALICE));
     await insertAccount({ ...pushAccount('ana.desktop'), type: 'Desktop', canPush: false });
     await insertAccount(pushAccount(BOB));
@@ -77,13 +66,13 @@ describe('saveFcmToken', () => {
     );
     expect(refreshes.map(([, details]) => JSON.parse(String(details)))).toEqual(
       [ALICE, 'ana.desktop', BOB].map((email) => ({
-        drovelUrl: service.url,
+        drovelUrl: localService().url,
         tokens: [{ old_token: OLD_TOKEN.slice(-10), new_token: NEW_TOKEN.slice(-10), email }],
         old_token: OLD_TOKEN.slice(-10),
         new_token: NEW_TOKEN.slice(-10),
       })),
     );
-    expect(await service.pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
+    expect(await localService().pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
     expect(await keyValueStore.getItem('fcm-token')).toBe(NEW_TOKEN);
     expect(await keyValueStore.getItem('fcm-token-changed')).toBe('true');
     expect(JSON.stringify(info.mock.calls)).not.toContain(NEW_TOKEN);
@@ -91,7 +80,7 @@ describe('saveFcmToken', () => {
 
   it('stops at a refused refresh: the accounts before it stay refreshed, the old token stays stored', async () => {
     await keyValueStore.setItem('fcm-token', OLD_TOKEN);
-    await service.pair(ALICE);
+    await localService().pair(ALICE);
     await insertAccount(pushAccount(ALICE));
     // The service refuses an address with a control character.
     await insertAccount(pushAccount('bad\u0001@example.com'));
@@ -101,7 +90,7 @@ describe('saveFcmToken', () => {
     await expect(saveFcmToken(NEW_TOKEN)).rejects.toThrow('Request failed with status 400');
 
     expect(sentPaths(fetchSpy)).toEqual(['/refresh_token', '/refresh_token']);
-    expect(await service.pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
+    expect(await localService().pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
     expect(await keyValueStore.getItem('fcm-token')).toBe(OLD_TOKEN);
     expect(await keyValueStore.getItem('fcm-token-changed')).toBe('true');
   });
@@ -112,11 +101,11 @@ describe('requestUserPermission', () => {
     await requestUserPermission();
     expect(await keyValueStore.getItem('fcm-token')).toBe(fakePushService.initialToken);
 
-    await service.pair(ALICE);
+    await localService().pair(ALICE);
     await insertAccount(pushAccount(ALICE));
     fakePushService.rotateToken(NEW_TOKEN);
     await eventually(async () => expect(await keyValueStore.getItem('fcm-token')).toBe(NEW_TOKEN));
-    expect(await service.pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
+    expect(await localService().pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
   });
 
   it.each(['denied', 'provisional', 'notDetermined'] as const)(
@@ -144,7 +133,7 @@ describe('requestUserPermission', () => {
   it('logs a changed token that cannot be saved, and keeps the old one', async () => {
     await requestUserPermission();
     await insertAccount(pushAccount(ALICE));
-    await service.forceFailure({ mode: 'status500', path: '/refresh_token' });
+    await localService().forceFailure({ mode: 'status500', path: '/refresh_token' });
     const error = jest.spyOn(log, 'error');
     fakePushService.rotateToken(NEW_TOKEN);
     await eventually(() =>

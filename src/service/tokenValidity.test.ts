@@ -1,13 +1,12 @@
 import { log } from '../core/logger';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { keyValueStore } from '../platform/keyValueStore.node';
 import {
   dbWrapper,
   getAllAccounts,
-  initDatabase,
   insertAccount,
   updateAccountTokenValid,
 } from '../storage/database';
-import { startLocalService, type LocalService } from '../testing/localService';
+import { withLocalService } from '../testing/localService';
 import { revokeToken } from './revokeToken';
 import { checkIsTokensValid } from './tokenValidity';
 
@@ -15,22 +14,7 @@ const TOKEN = 'checked-push-token-cccccccccccccccccccccccccccccccc0003';
 const ALICE = 'alice@example.com';
 const BOB = 'bob@example.com';
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
-  await initDatabase();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  clearKeyValueStore();
-  await dbWrapper('DELETE FROM accounts');
-  await service.clearFailures();
-  await service.useForApp();
-  await keyValueStore.setItem('fcm-token', TOKEN);
-});
+const localService = withLocalService({ token: TOKEN });
 
 const account = (email: string, canPush = true) => ({
   email,
@@ -60,7 +44,7 @@ describe('checkIsTokensValid', () => {
   });
 
   it('stores the answer for each push account, then clears the flag', async () => {
-    await service.pair(ALICE);
+    await localService().pair(ALICE);
     await insertAccount(account(ALICE));
     await insertAccount(account('ana.desktop', false));
     await insertAccount(account(BOB));
@@ -87,7 +71,7 @@ describe('checkIsTokensValid', () => {
   });
 
   it('gives an answer for an address two accounts share to the first of them only', async () => {
-    await service.pair(ALICE);
+    await localService().pair(ALICE);
     await insertAccount(account(ALICE, false));
     await insertAccount(account(ALICE));
     await dbWrapper('UPDATE accounts SET token_valid = 0');
@@ -114,7 +98,7 @@ describe('checkIsTokensValid', () => {
       'the answer has no "answers"',
       async () => {
         await insertAccount(account(ALICE));
-        await service.forceFailure({ mode: 'nonJson' });
+        await localService().forceFailure({ mode: 'nonJson' });
       },
     ],
   ])('keeps the flag when %s', async (_case, arrange) => {
@@ -125,7 +109,7 @@ describe('checkIsTokensValid', () => {
   });
 
   it.each([
-    ['the service fails', async () => service.forceFailure({ mode: 'status500' })],
+    ['the service fails', async () => localService().forceFailure({ mode: 'status500' })],
     ['no token is stored', () => keyValueStore.removeItem('fcm-token')],
   ])('logs the failure and keeps the flag when %s', async (_case, arrange) => {
     await insertAccount(account(ALICE));
@@ -140,14 +124,14 @@ describe('checkIsTokensValid', () => {
 
 describe('revokeToken', () => {
   it('withdraws the token from the account at the service', async () => {
-    await service.pair(BOB);
+    await localService().pair(BOB);
     const info = jest.spyOn(log, 'info');
     await expect(revokeToken(BOB)).resolves.toMatchObject({ removed: true });
-    expect(await service.pairedTokens(BOB)).toEqual([]);
+    expect(await localService().pairedTokens(BOB)).toEqual([]);
     expect(info).toHaveBeenCalledWith(
       'Sending revoke token request',
       JSON.stringify({
-        drovelUrl: service.url,
+        drovelUrl: localService().url,
         account: BOB,
         token_id: TOKEN.slice(-10),
         device_type: 'android',
@@ -163,7 +147,7 @@ describe('revokeToken', () => {
   });
 
   it('lets a failure pass to the caller', async () => {
-    await service.forceFailure({ mode: 'status500' });
+    await localService().forceFailure({ mode: 'status500' });
     await expect(revokeToken(BOB)).rejects.toThrow('Request failed with status 500');
   });
 });

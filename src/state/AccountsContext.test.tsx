@@ -1,28 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { Account, NewAccount } from '../core/records';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
-import { dbWrapper, getAllAccounts, initDatabase, insertAccount } from '../storage/database';
-import { startLocalService, type LocalService } from '../testing/localService';
+import { getAllAccounts, insertAccount } from '../storage/database';
+import { withLocalService } from '../testing/localService';
 import { type AccountsState, AccountsProvider, useAccounts } from './AccountsContext';
 
 const ALICE = 'alice@example.com';
 const TOKEN = 'accounts-push-token-eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee0005';
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
-  await initDatabase();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  clearKeyValueStore();
-  await service.useForApp();
-  await keyValueStore.setItem('fcm-token', TOKEN);
-  await dbWrapper('DELETE FROM accounts');
-});
+const localService = withLocalService({ token: TOKEN });
 
 const valdorn = (overrides: Partial<NewAccount> = {}): NewAccount => ({
   email: ALICE,
@@ -196,7 +181,7 @@ describe('the accounts holder', () => {
   });
 
   it('removes an account and withdraws its token at the service, passcode-only accounts too', async () => {
-    await service.pair(ALICE);
+    await localService().pair(ALICE);
     const result = await holder([
       valdorn(),
       valdorn({ email: 'desk', type: 'Desktop', canPush: false }),
@@ -210,19 +195,19 @@ describe('the accounts holder', () => {
       '/delete_account',
     ]);
     expect(result.current.accounts).toEqual([]);
-    expect(await service.pairedTokens(ALICE)).toEqual([]);
+    expect(await localService().pairedTokens(ALICE)).toEqual([]);
   });
 
   it('keeps the account deleted and the list unchanged when the revocation fails', async () => {
     const result = await holder([valdorn()]);
     const before = result.current.accounts;
-    await service.forceFailure({ mode: 'status500' });
+    await localService().forceFailure({ mode: 'status500' });
     await act(async () => {
       await expect(result.current.removeAccount(before[0]?.id ?? 0, ALICE)).rejects.toThrow(
         'Request failed with status 500',
       );
     });
-    await service.clearFailures();
+    await localService().clearFailures();
     expect(result.current.accounts).toBe(before);
     expect(await getAllAccounts()).toEqual([]);
   });

@@ -1,7 +1,8 @@
 // The real local messaging service for the app's tests, with the seeded organisation, and the app
 // pointed at it through the developer override (the tests run a preview build).
 import { startTestService, testApiOk, type TestApiMethod } from '../../server/testing/testService';
-import { keyValueStore } from '../platform/keyValueStore.node';
+import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { dbWrapper, initDatabase } from '../storage/database';
 import { pairingStep1, pairingStep2 } from '../service/pairing';
 
 export type LocalService = Awaited<ReturnType<typeof startLocalService>>;
@@ -60,5 +61,32 @@ export async function startLocalService() {
       call('POST', '/failures', failure),
     clearFailures: () => call('DELETE', '/failures'),
     setClockSkew: (skewSeconds: number) => call('POST', '/clock', { skewSeconds }),
+  };
+}
+
+/**
+ * For a test file that talks to the local service: starts it and sets up the schema once, and gives
+ * every test a fresh app (no preferences but the service address and, when given, the push token; no
+ * accounts; no forced failures; no spies). Returns the running service.
+ */
+export function withLocalService(options: { token?: string } = {}): () => LocalService {
+  let service: LocalService | undefined;
+  beforeAll(async () => {
+    service = await startLocalService();
+    await initDatabase();
+  });
+  afterAll(() => service?.close());
+  beforeEach(async () => {
+    if (!service) throw new Error('The local service did not start');
+    jest.restoreAllMocks();
+    clearKeyValueStore();
+    await dbWrapper('DELETE FROM accounts');
+    await service.clearFailures();
+    await service.useForApp();
+    if (options.token) await keyValueStore.setItem('fcm-token', options.token);
+  });
+  return () => {
+    if (!service) throw new Error('The local service did not start');
+    return service;
   };
 }
