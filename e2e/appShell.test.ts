@@ -3,8 +3,9 @@
 // route with its header, and the drawer's "Send Feedback" (log downloads, then the mailto: address).
 // Controls are found by role and name, as a screen reader finds them.
 import { readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import type { TestService } from '../server/testing/testService';
+import { logFileName } from '../src/core/logFileName';
 import { emulatePageVisibility, eventually, launchBrowser, startE2eService } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
@@ -119,6 +120,18 @@ describe('the app lock', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('locks behind the prompt when the stored setting cannot be read, never leaving the app blank', async () => {
+    await openApp({ lockSetting: '{"isBiometricAuthEnabled":', userVerified: false });
+
+    await lockTitle().waitFor();
+    expect(await anyAccountsHeading().count()).toBe(0);
+
+    await page.evaluate(() => window.__setUserVerified?.(true));
+    await unlockButton().click();
+    await homeTitle().waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
   it('opens home at once without a prompt when no lock setting is stored', async () => {
     await openApp({});
     await homeTitle().waitFor();
@@ -158,6 +171,39 @@ describe('the drawer', () => {
     expect(body).toContain('Please describe the issue you are experiencing:');
     expect(body).toContain('Device Info:');
     expect(body).toContain('App Version: 1.0.0');
+    expect(pageErrors).toEqual([]);
+  });
+  it('offers every log file of the document directory as a download, and nothing else', async () => {
+    // A log of an earlier week, written before the app starts, next to the one the app writes.
+    await page.goto(`${origin}/console`);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (
+        await root.getFileHandle('logs_1-1-2020.log', { create: true })
+      ).createWritable();
+      await writable.write('A line of an earlier week\n');
+      await writable.close();
+    });
+    await openApp({});
+    await homeTitle().waitFor();
+
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await page.getByRole('button', { name: 'Show navigation menu' }).click();
+    const mailto = page.waitForRequest((request) => request.url().startsWith('mailto:'));
+    await page.getByRole('button', { name: 'Send Feedback' }).click();
+    await mailto;
+
+    await eventually(() => expect(downloads).toHaveLength(2));
+    const names = downloads.map((download) => download.suggestedFilename());
+    expect(names).toContain('logs_1-1-2020.log');
+    expect(names).toContain(logFileName(new Date()));
+    const earlier = downloads.find(
+      (download) => download.suggestedFilename() === 'logs_1-1-2020.log',
+    );
+    expect(await readFile((await earlier?.path()) ?? '', 'utf8')).toBe(
+      'A line of an earlier week\n',
+    );
     expect(pageErrors).toEqual([]);
   });
 });
