@@ -10,7 +10,7 @@ import {
   emulatePageVisibility,
   eventually,
   launchBrowser,
-  privateFileSystemHolds,
+  eventuallyStored,
   readDocumentFile,
   startE2eService,
 } from './support';
@@ -87,8 +87,8 @@ it("takes over the previous version's accounts and token at the first start", as
   ]) {
     expect(await stored(flag)).toBe('true');
   }
-  expect(await privateFileSystemHolds(page, 'alice.desktop')).toBe(true);
-  expect(await privateFileSystemHolds(page, 'help@example.com')).toBe(true);
+  await eventuallyStored(page, 'alice.desktop');
+  await eventuallyStored(page, 'help@example.com');
   // The relay's token replaced the previous one, reported for each migrated account.
   const token = await stored('fcm-token');
   expect(token).not.toBe(PREVIOUS_TOKEN);
@@ -109,7 +109,7 @@ describe('with alice paired', () => {
     const request = await raiseRequest('Payroll');
     expect(request.delivered).toBe(true);
     await eventually(async () => expect(await logText()).toContain('Got a foreground message'));
-    await eventually(async () => expect(await privateFileSystemHolds(page, request.id)).toBe(true));
+    await eventuallyStored(page, request.id);
     const shown = await page.evaluate(
       async () => (await (await navigator.serviceWorker.ready).getNotifications()).length,
     );
@@ -144,7 +144,7 @@ describe('with alice paired', () => {
         },
       ]),
     );
-    expect(await privateFileSystemHolds(page, request.id)).toBe(true);
+    await eventuallyStored(page, request.id);
     await page.evaluate(() => window.__setPageVisibility?.('visible'));
   });
 

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import {
   eventually,
   launchBrowser,
-  privateFileSystemHolds,
+  eventuallyStored,
   readDocumentFile,
   startE2eService,
 } from './support';
@@ -52,7 +52,7 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
   });
   expect(files).toContain(logName);
   // The database lives in the private file system too, schema upgrade included, so it outlives the page.
-  expect(await privateFileSystemHolds(page, 'push_mfa_redirect_uri')).toBe(true);
+  await eventuallyStored(page, 'push_mfa_redirect_uri');
   expect(pageErrors).toEqual([]);
   await context.close();
 });

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startTestService } from '../server/testing/testService';
 
-export { eventually } from '../src/testing/eventually';
+import { eventually } from '../src/testing/eventually';
+
+export { eventually };
 
 /** The port the test web build was built against (scripts/test.sh builds it). */
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18090);
@@ -67,22 +69,35 @@ export function readDocumentFile(page: Page, name: string): Promise<string | nul
   }, name);
 }
 
-/** Whether some file of the page's private file system holds the text (latin1-decoded), in any folder. */
+/**
+ * Whether some file of the page's private file system holds the text (latin1-decoded), in any folder.
+ * A file that a writer holds open at that moment cannot be read and counts as not holding it, so a
+ * caller waits for a true answer with `eventually`.
+ */
 export function privateFileSystemHolds(page: Page, text: string): Promise<boolean> {
   return page.evaluate(async (wanted) => {
+    async function fileHolds(entry: FileSystemFileHandle): Promise<boolean> {
+      try {
+        const bytes = await (await entry.getFile()).arrayBuffer();
+        return new TextDecoder('latin1').decode(bytes).includes(wanted);
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotReadableError') return false;
+        throw error;
+      }
+    }
     async function holds(dir: FileSystemDirectoryHandle): Promise<boolean> {
       for await (const entry of dir.values()) {
-        if (entry.kind === 'directory') {
-          if (await holds(entry)) return true;
-        } else {
-          const bytes = await (await entry.getFile()).arrayBuffer();
-          if (new TextDecoder('latin1').decode(bytes).includes(wanted)) return true;
-        }
+        if (entry.kind === 'directory' ? await holds(entry) : await fileHolds(entry)) return true;
       }
       return false;
     }
     return holds(await navigator.storage.getDirectory());
   }, text);
+}
+
+/** Waits until some file of the page's private file system holds the text. */
+export function eventuallyStored(page: Page, text: string): Promise<void> {
+  return eventually(async () => expect(await privateFileSystemHolds(page, text)).toBe(true));
 }
 
 /**
