@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { databaseFilePath, sqlite } from '../../src/platform/sqlite.node';
 import { createDatabase, NOTIFICATION_HISTORY_SIZE } from '../../src/storage/database';
-import { median } from '../median';
+import { median } from '../figures';
 
 const STORED_REQUESTS = 10_000;
 const RUNS = 15;

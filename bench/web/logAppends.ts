@@ -1,7 +1,7 @@
 // The cost of appending a log line to a file that already holds some megabytes, run in the page against
 // the browser's file system: lines each waited for, and lines issued in a row as the logger issues them.
 import type { FileSystem } from '../../src/platform/fileSystem.types';
-import { median } from '../median';
+import { median } from '../figures';
 
 const WAITED_LINES = 30;
 const LINES_IN_A_ROW = 500;

@@ -8,7 +8,7 @@ import { pairDevice } from '../../server/testing/harness';
 import { startTestService, testApiOk, type TestService } from '../../server/testing/testService';
 import { logFileName } from '../../src/core/logFileName';
 import { eventually, launchBrowser, readDocumentFile } from '../../e2e/support';
-import { median } from '../median';
+import { median } from '../figures';
 import { exportWeb } from './exportWeb';
 
 jest.setTimeout(600_000);

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startTestService, type TestService } from '../../server/testing/testService';
 import { launchBrowser } from '../../e2e/support';
-import { median } from '../median';
+import { ms, spread, times } from '../figures';
 import { exportWeb } from './exportWeb';
 
 jest.setTimeout(600_000);
@@ -91,10 +91,6 @@ function gzippedJs(webRoot: string): { main: number; all: number; mainName: stri
   };
 }
 
-const spread = (values: number[], format: (value: number) => string) =>
-  `${format(median(values))} (min ${format(Math.min(...values))}, max ${format(Math.max(...values))})`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const times = (value: number) => `${value.toFixed(2)}×`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 let browser: Browser;

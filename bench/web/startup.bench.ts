@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../server/testing/testService';
 import { launchBrowser } from '../../e2e/support';
-import { median } from '../median';
+import { median, ms, spread, times } from '../figures';
 import { exportWeb } from './exportWeb';
 
 jest.setTimeout(600_000);
@@ -74,11 +74,6 @@ async function startUp(browser: Browser, url: string): Promise<{ cold: Reading; 
     await context.close();
   }
 }
-
-const spread = (values: number[], format: (value: number) => string) =>
-  `${format(median(values))} (min ${format(Math.min(...values))}, max ${format(Math.max(...values))})`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const times = (value: number) => `${value.toFixed(2)}×`;
 
 let browser: Browser;
 const services: TestService[] = [];

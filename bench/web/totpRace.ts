@@ -3,7 +3,7 @@
 // Node build, its HMAC node:crypto's native one); getToken is the app's pure JavaScript in both.
 import type * as OtpauthModule from 'otpauth';
 import { getToken } from '../../src/otp/totp';
-import { median } from '../median';
+import { median } from '../figures';
 
 type Otpauth = typeof OtpauthModule;
 type Generator = (secret: string, timestamp: number) => string;
