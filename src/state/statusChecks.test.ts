@@ -1,0 +1,104 @@
+import { log } from '../core/logger';
+import { type StatusFlags, statusIndicator } from './statusIndicator';
+import { checkTimeAdjusted } from './timeCheck';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('checkTimeAdjusted', () => {
+  /** A device clock that reads `readings` in turn (start, after the request, now). */
+  const clock = (...readings: number[]) => {
+    const values = [...readings];
+    return () => values.shift() ?? NaN;
+  };
+  const T = 1_767_225_600_000;
+
+  it.each([
+    ['equal clocks and a quick request', T / 1000, [T, T + 100, T + 100], true, -200],
+    ['the service 14.9 s ahead', (T + 14_900) / 1000, [T, T, T], true, 14_900],
+    ['the service exactly 15 s ahead', (T + 15_000) / 1000, [T, T, T], false, 15_000],
+    ['the service 15 s behind', (T - 15_000) / 1000, [T, T, T], false, -15_000],
+    // The whole duration is taken off: a 10 s request with exact clocks is -1.5 x 10 s off.
+    [
+      'exact clocks and a 10 s request',
+      (T + 5_000) / 1000,
+      [T, T + 10_000, T + 10_000],
+      false,
+      -15_000,
+    ],
+    ['a service time with a fraction', (T + 999.9) / 1000, [T, T, T], true, 999],
+  ])('with %s', async (_case, serviceSeconds, readings, adjusted, delta) => {
+    const warn = jest.spyOn(log, 'warn');
+    await expect(
+      checkTimeAdjusted(async () => serviceSeconds, clock(...readings)),
+    ).resolves.toEqual({
+      timeAdjusted: adjusted,
+      serviceAvailable: true,
+    });
+    if (adjusted) expect(warn).not.toHaveBeenCalled();
+    else
+      expect(warn).toHaveBeenCalledWith(
+        'Time is not adjusted',
+        expect.stringContaining(`"delta":${delta}`),
+      );
+  });
+
+  it('counts a failed request as an unavailable service with the time adjusted', async () => {
+    const error = jest.spyOn(log, 'error');
+    const failure = new Error('Network request failed');
+    await expect(checkTimeAdjusted(() => Promise.reject(failure), clock(T, T, T))).resolves.toEqual(
+      { timeAdjusted: true, serviceAvailable: false },
+    );
+    expect(error).toHaveBeenCalledWith('Failed to fetch time', failure);
+  });
+});
+
+describe('statusIndicator', () => {
+  const ALL_GOOD: StatusFlags = {
+    hasInternet: true,
+    isServiceAvailable: true,
+    hasNotificationsPermission: true,
+    isDeviceRegisteredForRemoteMessages: true,
+    isLowPowerModeDisabled: true,
+    isTimeAdjusted: true,
+  };
+
+  it.each<[Partial<StatusFlags>, string, string]>([
+    [{}, 'Connected', '#2dd700'],
+    [{ isTimeAdjusted: false }, 'Your clock is not adjusted', '#ff9357'],
+    [
+      { isLowPowerModeDisabled: false, isTimeAdjusted: false },
+      'Power save mode is enabled',
+      '#ff9357',
+    ],
+    [
+      { isDeviceRegisteredForRemoteMessages: false, isLowPowerModeDisabled: false },
+      'Notifications Unavailable',
+      '#ff9357',
+    ],
+    [
+      { hasNotificationsPermission: false, isDeviceRegisteredForRemoteMessages: false },
+      'Notifications Permissions Denied',
+      '#ff9357',
+    ],
+    [
+      { isServiceAvailable: false, hasNotificationsPermission: false },
+      'Messaging service is unavailable',
+      '#f64332',
+    ],
+    [
+      { hasInternet: false, isServiceAvailable: false, isTimeAdjusted: false },
+      'No internet connection',
+      '#f64332',
+    ],
+  ])('with %p says %p', (bad, text, color) => {
+    const indicator = statusIndicator({ ...ALL_GOOD, ...bad });
+    expect([indicator.text, indicator.color]).toEqual([text, color]);
+  });
+
+  it('has no description when connected, and one for every other condition', () => {
+    expect(statusIndicator(ALL_GOOD).description).toBe('');
+    expect(statusIndicator({ ...ALL_GOOD, isTimeAdjusted: false }).description).toBe(
+      'The date and time on your phone is incorrect. Please update your settings and try again',
+    );
+  });
+});
