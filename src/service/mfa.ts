@@ -1,12 +1,12 @@
 // MFA answers, the pull of pending requests, and the service's clock.
-import { log, printSubstring } from '../core/logger';
+import { log } from '../core/logger';
 import { parseNotificationData } from '../core/notificationData';
 import type { Notification } from '../core/records';
 import { insertNotification, updateNotificationAnswer } from '../storage/database';
 import { getFcmToken } from '../storage/preferences';
 import { getDrovelUrl } from './address';
 import { requireFcmToken } from './requireFcmToken';
-import { catchFailures, DEVICE_TYPE, sendDrovelRequest } from './request';
+import { catchFailures, DEVICE_TYPE, loggedFields, sendDrovelRequest } from './request';
 import { tokenHash } from './tokenHash';
 
 export type MfaAnswer = 'true' | 'false';
@@ -52,11 +52,7 @@ export function answerMfa(notification: Notification, answer: MfaAnswer) {
       requestLog: {
         level: 'info',
         message: 'Sending mobile answer request',
-        details: JSON.stringify({
-          drovelUrl: target,
-          ...Object.fromEntries(fields),
-          token_id: printSubstring(token),
-        }),
+        details: JSON.stringify({ drovelUrl: target, ...loggedFields(fields, 'token_id') }),
       },
       responseLog: { level: 'info', message: 'Mobile answer response' },
     });

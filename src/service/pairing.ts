@@ -7,6 +7,7 @@ import {
   catchFailures,
   DEVICE_TYPE,
   type FormFields,
+  loggedFields,
   type ResponseBody,
   sendDrovelRequest,
 } from './request';
@@ -36,14 +37,6 @@ export function extractEmailDomain(email: string, domain: string): string {
   return email.split('@')[1] ?? '';
 }
 
-/** The fields as the request log shows them: the push token shortened, the mailed code left out. */
-function loggedFields(fields: FormFields): string {
-  const shown = fields
-    .filter(([name]) => name !== 'code')
-    .map(([name, value]) => [name, name === 'device_token' ? printSubstring(value) : value]);
-  return JSON.stringify(Object.fromEntries(shown));
-}
-
 type PairingStep = 0 | 1 | 2;
 
 /** Sends one pairing step with its request and response log lines. */
@@ -59,7 +52,8 @@ function sendPairingStep(
     requestLog: {
       level: 'info',
       message: `Sending pairing step ${step} drovel request`,
-      details: loggedFields(fields),
+      // The mailed code never enters a line.
+      details: JSON.stringify(loggedFields(fields, 'device_token', ['code'])),
     },
     responseLog: {
       level: 'info',

@@ -3,7 +3,7 @@
 // Redirects are never followed: a 3xx answer would otherwise count as success from wherever it led, and
 // a 307 or 308 would send the whole body, push token included, on to another host.
 // Invariant: callers hand in log details that already passed the redaction rule; this module adds none.
-import { log, type LogLevel } from '../core/logger';
+import { log, type LogLevel, printSubstring } from '../core/logger';
 import { REQUEST_TIMEOUT_MS } from './constants';
 
 /** Fields in the order they are sent; values are texts. */
@@ -29,6 +29,22 @@ export interface DrovelRequest {
 
 /** The "device_type" field of every request that has one. */
 export const DEVICE_TYPE = 'android';
+
+/**
+ * The fields as a request log shows them, in their order: the push token's field shortened by the
+ * redaction rule, and the omitted ones (a mailed code) left out.
+ */
+export function loggedFields(
+  fields: FormFields,
+  tokenField: string,
+  omitted: readonly string[] = [],
+): Record<string, string> {
+  return Object.fromEntries(
+    fields
+      .filter(([name]) => !omitted.includes(name))
+      .map(([name, value]) => [name, name === tokenField ? printSubstring(value) : value]),
+  );
+}
 
 function encodeForm(fields: FormFields): string {
   return new URLSearchParams(fields).toString();

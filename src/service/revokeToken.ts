@@ -1,8 +1,13 @@
 // Withdrawing this device's push token from an account the person removed.
-import { printSubstring } from '../core/logger';
 import { getFcmToken } from '../storage/preferences';
 import { getDrovelUrl } from './address';
-import { DEVICE_TYPE, type FormFields, type ResponseBody, sendDrovelRequest } from './request';
+import {
+  DEVICE_TYPE,
+  type FormFields,
+  loggedFields,
+  type ResponseBody,
+  sendDrovelRequest,
+} from './request';
 
 /** Completes with the answer, or with nothing when no token is stored; failures pass to the caller. */
 export async function revokeToken(email: string): Promise<ResponseBody | undefined> {
@@ -20,11 +25,7 @@ export async function revokeToken(email: string): Promise<ResponseBody | undefin
     requestLog: {
       level: 'info',
       message: 'Sending revoke token request',
-      details: JSON.stringify({
-        drovelUrl: base,
-        ...Object.fromEntries(fields),
-        token_id: printSubstring(token),
-      }),
+      details: JSON.stringify({ drovelUrl: base, ...loggedFields(fields, 'token_id') }),
     },
     responseLog: { level: 'info', message: 'Revoke token drovel response' },
   });
