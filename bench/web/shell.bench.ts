@@ -7,10 +7,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { startTestService, type TestService } from '../../server/testing/testService';
-import { launchBrowser } from '../../e2e/support';
 import { ms, spread, times } from '../figures';
-import { exportWeb } from './exportWeb';
+import { type Build, measureAgainstBlank } from './appAgainstBlank';
 
 jest.setTimeout(600_000);
 
@@ -20,22 +18,20 @@ const OUTPUT = resolve('dist-bench');
 
 /** What a build shows once it is ready: a heading with this text, or the `app-ready` view. */
 type ReadyMark = { heading: string | null };
-type Build = { name: string; project: string; webRoot: string; ready: ReadyMark };
+type ShellBuild = Build & { ready: ReadyMark };
 
-const BUILDS = {
+const BUILDS: { app: ShellBuild; blank: ShellBuild } = {
   app: {
-    name: 'app',
     project: '.',
     webRoot: join(OUTPUT, 'app'),
     ready: { heading: 'Accounts (0)' },
   },
   blank: {
-    name: 'blank',
     project: 'bench/blank',
     webRoot: join(OUTPUT, 'blank'),
     ready: { heading: null },
   },
-} satisfies Record<string, Build>;
+};
 
 declare global {
   interface Window {
@@ -93,37 +89,10 @@ function gzippedJs(webRoot: string): { main: number; all: number; mainName: stri
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-let browser: Browser;
-const services: TestService[] = [];
-
-beforeAll(() => {
-  for (const build of Object.values(BUILDS)) exportWeb(build.project, build.webRoot);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(services.map((service) => service.close()));
-});
-
 test(`the shell's cost: cold start to home and gzipped JS, against a blank app, ${RUNS} runs`, async () => {
-  const urls = new Map<Build, string>();
-  for (const build of Object.values(BUILDS)) {
-    const service = await startTestService({ port: 0, webRoot: build.webRoot });
-    services.push(service);
-    urls.set(build, `${service.url}/`);
-  }
-  browser = await launchBrowser();
-  const start = (build: Build) => coldStart(browser, urls.get(build) ?? '', build.ready);
-  // One start of each, not counted: the browser's first page pays for its own start.
-  await start(BUILDS.app);
-  await start(BUILDS.blank);
-
-  const app: number[] = [];
-  const blank: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const order = run % 2 ? [BUILDS.app, BUILDS.blank] : [BUILDS.blank, BUILDS.app];
-    for (const build of order) (build === BUILDS.app ? app : blank).push(await start(build));
-  }
+  const { app, blank } = await measureAgainstBlank(BUILDS, RUNS, (browser, url, build) =>
+    coldStart(browser, url, build.ready),
+  );
   const ratios = app.map((value, run) => value / (blank[run] ?? NaN));
 
   const appJs = gzippedJs(BUILDS.app.webRoot);

@@ -4,10 +4,8 @@
 // with empty storage, then a reload; app and blank take turns going first.
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startTestService, type TestService } from '../../server/testing/testService';
-import { launchBrowser } from '../../e2e/support';
 import { median, ms, spread, times } from '../figures';
-import { exportWeb } from './exportWeb';
+import { measureAgainstBlank } from './appAgainstBlank';
 
 jest.setTimeout(600_000);
 
@@ -15,12 +13,10 @@ const RUNS = 10;
 const GOAL_RATIO = 1.3;
 const OUTPUT = resolve('dist-bench');
 
-type Build = { name: string; project: string; webRoot: string };
-
 const BUILDS = {
-  app: { name: 'app', project: '.', webRoot: join(OUTPUT, 'app') },
-  blank: { name: 'blank', project: 'bench/blank', webRoot: join(OUTPUT, 'blank') },
-} satisfies Record<string, Build>;
+  app: { project: '.', webRoot: join(OUTPUT, 'app') },
+  blank: { project: 'bench/blank', webRoot: join(OUTPUT, 'blank') },
+};
 
 /** The time since navigation started when the page was first ready, and the messages sent to workers by then. */
 type Reading = { readyMs: number; workerMessages: number };
@@ -75,39 +71,10 @@ async function startUp(browser: Browser, url: string): Promise<{ cold: Reading; 
   }
 }
 
-let browser: Browser;
-const services: TestService[] = [];
-
-beforeAll(() => {
-  for (const build of Object.values(BUILDS)) exportWeb(build.project, build.webRoot);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(services.map((service) => service.close()));
-});
-
 test(`time to ready, cold and on reload: the app against a blank app with a database, ${RUNS} runs`, async () => {
-  const urls = new Map<Build, string>();
-  for (const build of Object.values(BUILDS)) {
-    const service = await startTestService({ port: 0, webRoot: build.webRoot });
-    services.push(service);
-    urls.set(build, `${service.url}/`);
-  }
-  browser = await launchBrowser();
-  const url = (build: Build) => urls.get(build) ?? '';
-  // One start of each, not counted: the browser's first page pays for its own start.
-  await startUp(browser, url(BUILDS.app));
-  await startUp(browser, url(BUILDS.blank));
-
-  const app: { cold: Reading; reload: Reading }[] = [];
-  const blank: { cold: Reading; reload: Reading }[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const order = run % 2 ? [BUILDS.app, BUILDS.blank] : [BUILDS.blank, BUILDS.app];
-    for (const build of order) {
-      (build === BUILDS.app ? app : blank).push(await startUp(browser, url(build)));
-    }
-  }
+  const { app, blank } = await measureAgainstBlank(BUILDS, RUNS, (browser, url) =>
+    startUp(browser, url),
+  );
 
   const lines = [
     `Start-up of the browser build in Chromium, ${RUNS} runs, fresh context each, notifications allowed:`,
