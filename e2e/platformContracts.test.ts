@@ -45,8 +45,12 @@ afterAll(async () => {
 
 async function notificationContext(): Promise<BrowserContext> {
   const context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin: service.url });
-  await context.grantPermissions(['notifications'], { origin: `http://localhost:${service.port}` });
+  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
+    origin: service.url,
+  });
+  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
+    origin: `http://localhost:${service.port}`,
+  });
   await context.addInitScript(emulatePageVisibility);
   return context;
 }

@@ -7,6 +7,7 @@
 import { I18nManager } from 'react-native';
 import { alerts } from '../../src/platform/alerts';
 import { buildSettings } from '../../src/platform/buildSettings';
+import { clipboard } from '../../src/platform/clipboard';
 import { deviceInfo } from '../../src/platform/deviceInfo';
 import { fileSystem } from '../../src/platform/fileSystem';
 import { keyValueStore } from '../../src/platform/keyValueStore';
@@ -106,6 +107,7 @@ const cases = contractCases({
   appState: appStateUnderTest,
   biometricPrompt: biometricPromptUnderTest,
   buildSettings,
+  clipboard: { clipboard, contents: () => navigator.clipboard.readText() },
   deviceInfo,
   fileSystem,
   keyValueStore,

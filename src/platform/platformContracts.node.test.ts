@@ -4,6 +4,7 @@ import { alerts, shownAlerts } from './alerts.node';
 import { appState, fakeAppState } from './appState.node';
 import { biometricPrompt, fakeBiometrics } from './biometricPrompt.node';
 import { buildSettings } from './buildSettings.node';
+import { clipboard, fakeClipboard } from './clipboard.node';
 import { deviceInfo } from './deviceInfo.node';
 import { fileSystem } from './fileSystem.node';
 import { keyValueStore } from './keyValueStore.node';
@@ -40,6 +41,7 @@ const cases = contractCases({
     appCredentials: null,
   },
   buildSettings,
+  clipboard: { clipboard, contents: async () => fakeClipboard.contents() },
   deviceInfo,
   fileSystem,
   keyValueStore,

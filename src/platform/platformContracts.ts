@@ -3,6 +3,7 @@ import { alertsContract, type AlertsUnderTest } from './alerts.contract';
 import { appStateContract, type AppStateUnderTest } from './appState.contract';
 import { biometricPromptContract, type BiometricPromptUnderTest } from './biometricPrompt.contract';
 import { buildSettingsContract } from './buildSettings.contract';
+import { clipboardContract, type ClipboardUnderTest } from './clipboard.contract';
 import type { BuildSettings } from './buildSettings.types';
 import type { ContractSuite } from './contractSuite';
 import { deviceInfoContract } from './deviceInfo.contract';
@@ -29,6 +30,7 @@ export interface ContractSubjects {
   appState: AppStateUnderTest;
   biometricPrompt: BiometricPromptUnderTest;
   buildSettings: BuildSettings;
+  clipboard: ClipboardUnderTest;
   deviceInfo: DeviceInfo;
   fileSystem: FileSystem;
   keyValueStore: KeyValueStore;
@@ -48,6 +50,7 @@ const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> }
   appState: appStateContract,
   biometricPrompt: biometricPromptContract,
   buildSettings: buildSettingsContract,
+  clipboard: clipboardContract,
   deviceInfo: deviceInfoContract,
   fileSystem: fileSystemContract,
   keyValueStore: keyValueStoreContract,
