@@ -17,7 +17,7 @@ export const powerSaveContract: ContractSuite<PowerSaveUnderTest> = {
     powerSave,
     switchTo,
   }) => {
-    const [first, second]: boolean[][] = [[], []];
+    const [first, second]: [boolean[], boolean[]] = [[], []];
     const stopFirst = powerSave.onChange((on) => first.push(on));
     const stopSecond = powerSave.onChange((on) => second.push(on));
     try {

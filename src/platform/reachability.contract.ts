@@ -34,7 +34,10 @@ export const reachabilityContract: ContractSuite<ReachabilityUnderTest> = {
         const stopOffline = reachability.onChange((reachable) => offline.push(reachable));
         try {
           await waitForLastHeard(offline, false, 'a listener that started offline');
-          check(offline.every((reachable) => reachable === false), `heard offline: ${offline}`);
+          check(
+            offline.every((reachable) => reachable === false),
+            `heard offline: ${offline}`,
+          );
         } finally {
           stopOffline();
         }
@@ -49,7 +52,7 @@ export const reachabilityContract: ContractSuite<ReachabilityUnderTest> = {
     setOnline,
   }) => {
     await waitForCurrent(reachability, true);
-    const [first, second]: InternetReachable[][] = [[], []];
+    const [first, second]: [InternetReachable[], InternetReachable[]] = [[], []];
     const stopFirst = reachability.onChange((reachable) => first.push(reachable));
     const stopSecond = reachability.onChange((reachable) => second.push(reachable));
     try {
