@@ -1,7 +1,8 @@
 // The platform contracts, run in Chromium against the browser variants: the contract page runs every
 // case on load; this file answers the page's questions (the dialogs it opened), drives the local service
-// for it (the push relay and its test API) and reports each case. Then the notification worker on its
-// own: presses with and without a page of the app open, dismissal and time-outs.
+// for it (the push relay and its test API), takes the page off the network and back on, and reports each
+// case. Then the notification worker on its own: presses with and without a page of the app open,
+// dismissal and time-outs.
 //
 // Headless Chromium reports every page as visible, so the page's visibility is emulated: an init script
 // overrides document.visibilityState and document.hidden and dispatches "visibilitychange", which is all
@@ -209,6 +210,9 @@ async function exposeDriver(page: Page, context: BrowserContext): Promise<void> 
         return;
       case 'service.restart':
         service = await service.restart();
+        return;
+      case 'network.setOnline':
+        await context.setOffline(args[0] !== true);
         return;
       case 'notification.press':
         await dispatchInWorker(

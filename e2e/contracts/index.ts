@@ -20,7 +20,9 @@ import type {
 import { contractCases } from '../../src/platform/platformContracts';
 import type { OtherInstance } from '../../src/platform/singleInstance.contract';
 import { singleInstance } from '../../src/platform/singleInstance';
+import { powerSave } from '../../src/platform/powerSave';
 import { pushMessaging } from '../../src/platform/pushMessaging';
+import { reachability } from '../../src/platform/reachability';
 import { splashScreen } from '../../src/platform/splashScreen';
 import { sqlite } from '../../src/platform/sqlite';
 import { statusBar } from '../../src/platform/statusBar';
@@ -52,6 +54,7 @@ export type DriverCommand =
   | 'relay.reconnect'
   | 'relay.frame'
   | 'service.restart'
+  | 'network.setOnline'
   | 'notification.press';
 
 function drive(command: DriverCommand, ...args: unknown[]): Promise<void> {
@@ -126,6 +129,8 @@ const cases = contractCases({
     },
     closesAfterTimeOut: true,
   },
+  // Nothing switches a browser's power saving.
+  powerSave: { powerSave, switchTo: null },
   pushMessaging: {
     pushMessaging,
     send: async (token, data, app) => {
@@ -138,6 +143,7 @@ const cases = contractCases({
     restartService: () => drive('service.restart'),
     sendInvalidFrame: (text) => drive('relay.frame', text),
   },
+  reachability: { reachability, setOnline: (online) => drive('network.setOnline', online) },
   // index.html's splash element, which the variant removes.
   splashScreen: { splashScreen, isShown: () => document.getElementById('splash') !== null },
   sqlite,

@@ -12,7 +12,9 @@ import { layoutDirection, layoutDirectionState } from './layoutDirection.node';
 import { localNotifications, notificationTray } from './localNotifications.node';
 import { contractCases } from './platformContracts';
 import { singleInstance, startOtherInstance } from './singleInstance.node';
+import { fakePowerSave, powerSave } from './powerSave.node';
 import { fakePushService, pushMessaging } from './pushMessaging.node';
+import { fakeReachability, reachability } from './reachability.node';
 import { splashScreen, splashScreenState } from './splashScreen.node';
 import { sqlite } from './sqlite.node';
 import { statusBar, statusBarStyle } from './statusBar.node';
@@ -67,6 +69,7 @@ const cases = contractCases({
     pressAction: (id, actionId, app) => notificationTray.pressAction(id, actionId, app),
     closesAfterTimeOut: false,
   },
+  powerSave: { powerSave, switchTo: async (on) => fakePowerSave.switchTo(on) },
   pushMessaging: {
     pushMessaging,
     send: (_token, data, app) => fakePushService.deliver({ data, hasNotification: false }, app),
@@ -79,6 +82,10 @@ const cases = contractCases({
     // The fake has no service to restart.
     restartService: null,
     sendInvalidFrame: async () => fakePushService.dropMessage('a message that is not valid'),
+  },
+  reachability: {
+    reachability,
+    setOnline: async (online) => fakeReachability.report(online),
   },
   splashScreen: { splashScreen, isShown: splashScreenState.isShown },
   sqlite,

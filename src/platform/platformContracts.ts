@@ -18,7 +18,9 @@ import {
   localNotificationsContract,
   type LocalNotificationsUnderTest,
 } from './localNotifications.contract';
+import { powerSaveContract, type PowerSaveUnderTest } from './powerSave.contract';
 import { pushMessagingContract, type PushMessagingUnderTest } from './pushMessaging.contract';
+import { reachabilityContract, type ReachabilityUnderTest } from './reachability.contract';
 import { splashScreenContract, type SplashScreenUnderTest } from './splashScreen.contract';
 import { sqliteContract } from './sqlite.contract';
 import type { Sqlite } from './sqlite.types';
@@ -37,7 +39,9 @@ export interface ContractSubjects {
   layoutDirection: LayoutDirectionUnderTest;
   singleInstance: SingleInstanceUnderTest;
   localNotifications: LocalNotificationsUnderTest;
+  powerSave: PowerSaveUnderTest;
   pushMessaging: PushMessagingUnderTest;
+  reachability: ReachabilityUnderTest;
   splashScreen: SplashScreenUnderTest;
   sqlite: Sqlite;
   statusBar: StatusBarUnderTest;
@@ -57,7 +61,9 @@ const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> }
   layoutDirection: layoutDirectionContract,
   singleInstance: singleInstanceContract,
   localNotifications: localNotificationsContract,
+  powerSave: powerSaveContract,
   pushMessaging: pushMessagingContract,
+  reachability: reachabilityContract,
   splashScreen: splashScreenContract,
   sqlite: sqliteContract,
   statusBar: statusBarContract,

@@ -1,32 +1,45 @@
-// The home screen: the accounts, as the accounts holder has them. Its header title counts them.
-import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+// The home screen: the accounts, as the accounts holder has them, above the status footer. Its header
+// title counts them; each time it gains focus while the app is active, the status is checked.
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { Colors, Spacing } from '../components/theme';
+import { appState } from '../platform/appState';
 import { useAccounts } from '../state/AccountsContext';
+import { AccountsContainer } from '../state/AccountsContainer';
+import { useStatus } from '../state/StatusContext';
 
 export function AccountsScreen() {
   const navigation = useNavigation();
   const { accounts } = useAccounts();
+  const { checkStatus } = useStatus();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `Accounts (${accounts.length})` });
   }, [navigation, accounts.length]);
 
+  useFocusEffect(
+    useCallback(() => {
+      if (appState.current() === 'active') void checkStatus();
+    }, [checkStatus]),
+  );
+
   return (
-    <View style={styles.screen} testID="app-ready">
-      <FlatList
-        data={accounts}
-        keyExtractor={(account) => String(account.id)}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            <CustomText style={styles.name}>{item.name}</CustomText>
-            <CustomText style={styles.type}>{item.type}</CustomText>
-          </View>
-        )}
-      />
-    </View>
+    <AccountsContainer showVersion>
+      <View style={styles.screen} testID="app-ready">
+        <FlatList
+          data={accounts}
+          keyExtractor={(account) => String(account.id)}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <CustomText style={styles.name}>{item.name}</CustomText>
+              <CustomText style={styles.type}>{item.type}</CustomText>
+            </View>
+          )}
+        />
+      </View>
+    </AccountsContainer>
   );
 }
 

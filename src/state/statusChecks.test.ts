@@ -26,6 +26,8 @@ describe('checkTimeAdjusted', () => {
       -15_000,
     ],
     ['a service time with a fraction', (T + 999.9) / 1000, [T, T, T], true, 999],
+    // No numeric time makes the difference not a number: the clock cannot be counted as adjusted.
+    ['a reply without a time', undefined, [T, T, T], false, null],
   ])('with %s', async (_case, serviceSeconds, readings, adjusted, delta) => {
     const warn = jest.spyOn(log, 'warn');
     await expect(
