@@ -1,17 +1,29 @@
 // The home screen: the accounts, as the accounts holder has them. Its header title counts them.
-import { useNavigation } from '@react-navigation/native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
+import { IconButton } from '../components/IconButton';
 import { Colors, Spacing } from '../components/theme';
+import type { RootStackParamList } from '../navigation/navigationRef';
 import { useAccounts } from '../state/AccountsContext';
 
 export function AccountsScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { accounts } = useAccounts();
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: `Accounts (${accounts.length})` });
+    navigation.setOptions({
+      title: `Accounts (${accounts.length})`,
+      headerRight: () => (
+        <IconButton
+          title="Add"
+          color={Colors.White}
+          borderWidth={0}
+          onPress={() => navigation.navigate('AddAccountScreen')}
+        />
+      ),
+    });
   }, [navigation, accounts.length]);
 
   return (
