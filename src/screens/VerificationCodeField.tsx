@@ -42,6 +42,7 @@ export function VerificationCodeField({ value, onChangeText }: VerificationCodeF
       textContentType="oneTimeCode"
       autoFocus
       rootStyle={styles.cells}
+      textInputStyle={styles.input}
       renderCell={({ index, symbol, isFocused }) => (
         <View
           key={index}
@@ -57,7 +58,9 @@ export function VerificationCodeField({ value, onChangeText }: VerificationCodeF
 }
 
 const styles = StyleSheet.create({
-  cells: { marginVertical: Spacing.large },
+  cells: { marginVertical: Spacing.large, width: '100%', maxWidth: 320, alignSelf: 'center' },
+  // The typing shows in the cells only.
+  input: { color: 'transparent' },
   cell: {
     width: 40,
     height: 48,

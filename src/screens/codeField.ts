@@ -5,6 +5,7 @@ import type { ReactNode, Ref } from 'react';
 import type {
   LayoutChangeEvent,
   StyleProp,
+  TextStyle,
   TextInputInstance,
   TextInputProps,
   ViewStyle,
@@ -19,6 +20,8 @@ export interface CodeFieldProps extends Omit<TextInputProps, 'style'> {
   InputComponent: (props: TextInputProps & { ref?: Ref<TextInputInstance> }) => ReactNode;
   cellCount: number;
   rootStyle?: StyleProp<ViewStyle>;
+  /** The input's own style, over the library's (which lays the input over the cells). */
+  textInputStyle?: StyleProp<TextStyle>;
   renderCell(cell: library.RenderCellOptions): ReactNode;
 }
 

@@ -25,6 +25,11 @@ export const ROUTES: readonly Route[] = [
   {
     name: 'RegistrationCompleteScreen',
     component: RegistrationCompleteScreen,
-    options: { title: 'Registration Complete', headerBackVisible: false },
+    // Without a left control the header has no back button on the web too.
+    options: {
+      title: 'Registration Complete',
+      headerBackVisible: false,
+      headerLeft: () => null,
+    },
   },
 ];
