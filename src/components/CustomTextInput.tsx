@@ -1,6 +1,7 @@
 // A single-line text field of a fixed size, whatever the system font size.
-import { TextInput, type TextInputProps } from 'react-native';
+import type { ComponentProps } from 'react';
+import { TextInput } from 'react-native';
 
-export function CustomTextInput(props: TextInputProps) {
+export function CustomTextInput(props: ComponentProps<typeof TextInput>) {
   return <TextInput {...props} allowFontScaling={false} />;
 }

@@ -1,22 +1,34 @@
 // The home screen: the accounts, as the accounts holder has them, above the status footer. Its header
 // title counts them; each time it gains focus while the app is active, the status is checked.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
+import { IconButton } from '../components/IconButton';
 import { Colors, Spacing } from '../components/theme';
+import type { RootStackParamList } from '../navigation/navigationRef';
 import { appState } from '../platform/appState';
 import { useAccounts } from '../state/AccountsContext';
 import { AccountsContainer } from '../state/AccountsContainer';
 import { useStatus } from '../state/StatusContext';
 
 export function AccountsScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { accounts } = useAccounts();
   const { checkStatus } = useStatus();
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: `Accounts (${accounts.length})` });
+    navigation.setOptions({
+      title: `Accounts (${accounts.length})`,
+      headerRight: () => (
+        <IconButton
+          title="Add"
+          color={Colors.White}
+          borderWidth={0}
+          onPress={() => navigation.navigate('AddAccountScreen')}
+        />
+      ),
+    });
   }, [navigation, accounts.length]);
 
   useFocusEffect(

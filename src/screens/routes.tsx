@@ -3,7 +3,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../navigation/navigationRef';
+import { AddAccountScreen } from './AddAccountScreen';
 import { DrawerNavigator } from './DrawerNavigator';
+import { RegistrationCompleteScreen } from './RegistrationCompleteScreen';
+import { VerifyCodeScreen } from './VerifyCodeScreen';
 
 export interface Route {
   name: Exclude<keyof RootStackParamList, 'BiometricLockScreen'>;
@@ -13,4 +16,20 @@ export interface Route {
 
 export const ROUTES: readonly Route[] = [
   { name: 'Home', component: DrawerNavigator, options: { headerShown: false } },
+  { name: 'AddAccountScreen', component: AddAccountScreen, options: { title: 'Registration' } },
+  {
+    name: 'VerifyCodeScreen',
+    component: VerifyCodeScreen,
+    options: { title: 'Code Verification', headerBackButtonDisplayMode: 'minimal' },
+  },
+  {
+    name: 'RegistrationCompleteScreen',
+    component: RegistrationCompleteScreen,
+    // Without a left control the header has no back button on the web too.
+    options: {
+      title: 'Registration Complete',
+      headerBackVisible: false,
+      headerLeft: () => null,
+    },
+  },
 ];
