@@ -7,6 +7,7 @@ import { navigationRef, type RootStackParamList } from '../navigation/navigation
 import { shownAlerts } from '../platform/alerts.node';
 import { getAllAccounts } from '../storage/database';
 import { AccountsProvider, useAccounts } from '../state/AccountsContext';
+import { StatusProvider } from '../state/StatusContext';
 import { withLocalService } from '../testing/localService';
 import { ROUTES } from './routes';
 
@@ -56,20 +57,22 @@ afterEach(async () => {
 async function openRegistration() {
   await render(
     <AccountsProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Home} />
-          {REGISTRATION_ROUTES.map((route) => (
-            <Stack.Screen
-              key={route.name}
-              name={route.name}
-              component={route.component}
-              options={route.options}
-            />
-          ))}
-          <Stack.Screen name="ScanQRCodeScreen" component={ScanQRCode} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <StatusProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator>
+            <Stack.Screen name="Home" component={Home} />
+            {REGISTRATION_ROUTES.map((route) => (
+              <Stack.Screen
+                key={route.name}
+                name={route.name}
+                component={route.component}
+                options={route.options}
+              />
+            ))}
+            <Stack.Screen name="ScanQRCodeScreen" component={ScanQRCode} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StatusProvider>
     </AccountsProvider>,
   );
   await fireEvent.press(await screen.findByRole('button', { name: 'Add' }));
