@@ -3,7 +3,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../navigation/navigationRef';
+import { DevelopmentToolsScreen } from './DevelopmentToolsScreen';
 import { DrawerNavigator } from './DrawerNavigator';
+import { TroubleshootingScreen } from './TroubleshootingScreen';
 
 export interface Route {
   name: Exclude<keyof RootStackParamList, 'BiometricLockScreen'>;
@@ -13,4 +15,14 @@ export interface Route {
 
 export const ROUTES: readonly Route[] = [
   { name: 'Home', component: DrawerNavigator, options: { headerShown: false } },
+  {
+    name: 'TroubleshootingScreen',
+    component: TroubleshootingScreen,
+    options: { title: 'Troubleshooting' },
+  },
+  {
+    name: 'DevelopmentToolsScreen',
+    component: DevelopmentToolsScreen,
+    options: { title: 'Development Tools' },
+  },
 ];
