@@ -82,7 +82,7 @@ describe('the development tools', () => {
     await openDevelopmentTools();
     const field = page.getByRole('textbox', { name: 'Drovel URL' });
     expect(await field.inputValue()).toBe(service.url);
-    expect(await page.getByLabel('FCM token').textContent()).toBe(await stored('fcm-token'));
+    expect(await page.getByTestId('fcm-token').textContent()).toBe(await stored('fcm-token'));
 
     await field.fill(second.url);
     await page.getByRole('button', { name: 'Save Changes' }).click();
@@ -133,6 +133,17 @@ describe('the troubleshooting page', () => {
       ['platform', 'android'],
       ['vendor', 'AT&T'],
     ]);
+    // Served from the app's own origin here, the page still cannot reach the app's storage.
+    const docs = page.frames().find((each) => each.url().includes('/public/docs/'));
+    const storage = await docs?.evaluate(() => {
+      try {
+        void localStorage.length;
+        return 'reachable';
+      } catch {
+        return 'refused';
+      }
+    });
+    expect(storage).toBe('refused');
     expect(pageErrors).toEqual([]);
   });
 

@@ -41,12 +41,14 @@ export const WebView: WebViewComponent = function WebView({
         <iframe
           src={uri}
           title={accessibilityLabel}
+          // As in a native web view, the page runs apart from the app: no access to its storage.
+          sandbox="allow-scripts allow-forms allow-popups"
           onLoad={() => callbacks.current.onLoad()}
           style={{ border: 0, width: '100%', height: '100%' }}
         />
       )}
     </View>
   );
-} satisfies WebViewComponent;
+};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

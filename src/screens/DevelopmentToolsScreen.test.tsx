@@ -73,14 +73,14 @@ describe('the form', () => {
       'FCM Token:',
       TOKEN,
     ]);
-    expect(screen.getByLabelText('FCM token')).toHaveTextContent(TOKEN, { exact: true });
+    expect(screen.getByTestId('fcm-token')).toHaveTextContent(TOKEN, { exact: true });
   });
 
   it('shows a stored override as typed, and an empty token line when no token is stored', async () => {
     await keyValueStore.setItem('drovel-url', OTHER_SERVICE);
     await showScreen();
     expect(field()).toHaveProp('value', OTHER_SERVICE);
-    expect(screen.getByLabelText('FCM token')).toHaveTextContent('', { exact: true });
+    expect(screen.getByTestId('fcm-token')).toHaveTextContent('', { exact: true });
   });
 });
 

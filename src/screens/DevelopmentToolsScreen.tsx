@@ -141,7 +141,7 @@ export function DevelopmentToolsScreen() {
       <CustomText style={styles.heading} accessibilityRole="header">
         FCM Token:
       </CustomText>
-      <CustomText style={styles.token} selectable accessibilityLabel="FCM token">
+      <CustomText style={styles.token} selectable testID="fcm-token">
         {fcmToken ?? ''}
       </CustomText>
     </ScrollView>
