@@ -9,7 +9,10 @@ export interface WebViewProps {
   accessibilityLabel: string;
   /** The page has loaded. */
   onLoad(): void;
-  /** The page could not be loaded: no connection, or an answer that is not a page. */
+  /**
+   * The page could not be loaded: no connection, or an answer that is not a page. Keep it stable: in the
+   * browser a new function asks for the page again.
+   */
   onError(description: string): void;
 }
 

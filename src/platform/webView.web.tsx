@@ -1,7 +1,7 @@
 // Browser variant: an iframe. A frame's load event also fires for the browser's own error page, and
 // another origin's frame cannot be looked into, so the address is first asked for once: a request that
 // fails, or a same-origin answer outside 2xx, is the failure; otherwise the frame shows the page.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebView as WebViewComponent, WebViewProps } from './webView.types';
 
@@ -12,8 +12,6 @@ export const WebView: WebViewComponent = function WebView({
   onError,
 }: WebViewProps) {
   const [reachable, setReachable] = useState(false);
-  const callbacks = useRef({ onLoad, onError });
-  callbacks.current = { onLoad, onError };
 
   useEffect(() => {
     let current = true;
@@ -21,19 +19,19 @@ export const WebView: WebViewComponent = function WebView({
       (response) => {
         if (!current) return;
         if (response.type !== 'opaque' && !response.ok) {
-          callbacks.current.onError(`The page answered with status ${response.status}`);
+          onError(`The page answered with status ${response.status}`);
         } else {
           setReachable(true);
         }
       },
       (error: unknown) => {
-        if (current) callbacks.current.onError(String(error));
+        if (current) onError(String(error));
       },
     );
     return () => {
       current = false;
     };
-  }, [uri]);
+  }, [uri, onError]);
 
   return (
     <View style={styles.fill}>
@@ -43,7 +41,7 @@ export const WebView: WebViewComponent = function WebView({
           title={accessibilityLabel}
           // As in a native web view, the page runs apart from the app: no access to its storage.
           sandbox="allow-scripts allow-forms allow-popups"
-          onLoad={() => callbacks.current.onLoad()}
+          onLoad={onLoad}
           style={{ border: 0, width: '100%', height: '100%' }}
         />
       )}
