@@ -1,10 +1,11 @@
 // Build settings, read from the environment when the app is built (the running app reads no environment).
 // VALDORN_STAGING_HOST may name a whole origin with its scheme, so that a browser build can talk to the
 // local messaging service over http. The push relay (the browser build's stand-in for FCM) is the local
-// messaging service too: by default the staging setting when that is a whole origin, else none.
+// messaging service too: by default the staging setting when that is a whole origin, else none. The local
+// messaging service also serves the troubleshooting page, so it is the default documentation host then.
 const stagingHost = process.env.VALDORN_STAGING_HOST ?? 'staging.drovel.valdorn.com';
 
-function defaultPushRelayUrl() {
+function localServiceOrigin() {
   try {
     const url = new URL(stagingHost);
     return /^https?:$/.test(url.protocol) ? url.origin : '';
@@ -28,12 +29,14 @@ module.exports = ({ config }) => ({
     buildSettings: {
       stagingHost,
       productionHost: process.env.VALDORN_PRODUCTION_HOST ?? 'drovel.valdorn.com',
+      documentationHost:
+        process.env.VALDORN_DOCUMENTATION_HOST || localServiceOrigin() || 'docs.valdorn.com',
       productionApplicationIds: {
         android: process.env.VALDORN_PRODUCTION_ANDROID_ID ?? 'com.valdorn.authenticator',
         ios: process.env.VALDORN_PRODUCTION_IOS_ID ?? 'com.valdorn.authenticator',
       },
       requestTimeoutMs: Number(process.env.VALDORN_REQUEST_TIMEOUT_MS ?? 30000),
-      pushRelayUrl: process.env.VALDORN_PUSH_RELAY_URL ?? defaultPushRelayUrl(),
+      pushRelayUrl: process.env.VALDORN_PUSH_RELAY_URL ?? localServiceOrigin(),
     },
   },
 });

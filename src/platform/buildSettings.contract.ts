@@ -10,9 +10,12 @@ function checkText(value: unknown, what: string): void {
 }
 
 export const buildSettingsContract: ContractSuite<BuildSettings> = {
-  'names both service hosts and both production application ids': async (settings) => {
+  'names both service hosts, the documentation host and both production application ids': async (
+    settings,
+  ) => {
     checkText(settings.stagingHost, 'stagingHost');
     checkText(settings.productionHost, 'productionHost');
+    checkText(settings.documentationHost, 'documentationHost');
     checkText(settings.productionApplicationIds?.android, 'productionApplicationIds.android');
     checkText(settings.productionApplicationIds?.ios, 'productionApplicationIds.ios');
   },

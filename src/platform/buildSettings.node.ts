@@ -4,6 +4,7 @@ import type { BuildSettings } from './buildSettings.types';
 export const buildSettings: BuildSettings = {
   stagingHost: 'staging.drovel.valdorn.com',
   productionHost: 'drovel.valdorn.com',
+  documentationHost: 'docs.valdorn.com',
   productionApplicationIds: {
     android: 'com.valdorn.authenticator',
     ios: 'com.valdorn.authenticator',

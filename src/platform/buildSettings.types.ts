@@ -4,6 +4,8 @@ export interface BuildSettings {
   stagingHost: string;
   /** Host name of the production messaging service. */
   productionHost: string;
+  /** Host name of the documentation site with the troubleshooting page, or a whole origin with its scheme. */
+  documentationHost: string;
   productionApplicationIds: { android: string; ios: string };
   /** How long a request to the messaging service may take before it counts as failed. */
   requestTimeoutMs: number;

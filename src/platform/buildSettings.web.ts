@@ -36,6 +36,7 @@ function readBuildSettings(embedded: unknown): BuildSettings {
   return {
     stagingHost: text(settings.stagingHost, 'stagingHost'),
     productionHost: text(settings.productionHost, 'productionHost'),
+    documentationHost: text(settings.documentationHost, 'documentationHost'),
     productionApplicationIds: {
       android: text(ids.android, 'productionApplicationIds.android'),
       ios: text(ids.ios, 'productionApplicationIds.ios'),

@@ -4,8 +4,10 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../navigation/navigationRef';
 import { AddAccountScreen } from './AddAccountScreen';
+import { DevelopmentToolsScreen } from './DevelopmentToolsScreen';
 import { DrawerNavigator } from './DrawerNavigator';
 import { RegistrationCompleteScreen } from './RegistrationCompleteScreen';
+import { TroubleshootingScreen } from './TroubleshootingScreen';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
 
 export interface Route {
@@ -16,6 +18,11 @@ export interface Route {
 
 export const ROUTES: readonly Route[] = [
   { name: 'Home', component: DrawerNavigator, options: { headerShown: false } },
+  {
+    name: 'TroubleshootingScreen',
+    component: TroubleshootingScreen,
+    options: { title: 'Troubleshooting' },
+  },
   { name: 'AddAccountScreen', component: AddAccountScreen, options: { title: 'Registration' } },
   {
     name: 'VerifyCodeScreen',
@@ -31,5 +38,10 @@ export const ROUTES: readonly Route[] = [
       headerBackVisible: false,
       headerLeft: () => null,
     },
+  },
+  {
+    name: 'DevelopmentToolsScreen',
+    component: DevelopmentToolsScreen,
+    options: { title: 'Development Tools' },
   },
 ];

@@ -18,7 +18,8 @@ export interface AddressInputs {
   withPrefix: boolean;
 }
 
-function origin(host: string): string {
+/** A host name with "https://" before it; a setting that is a whole origin with its scheme, unchanged. */
+export function hostOrigin(host: string): string {
   return host.includes('://') ? host : `https://${host}`;
 }
 
@@ -29,7 +30,7 @@ export function resolveDrovelUrl({
   override,
   withPrefix,
 }: AddressInputs): string {
-  if (isPreview) return override ? override : origin(host);
+  if (isPreview) return override ? override : hostOrigin(host);
   if (prefix && withPrefix) return `https://${prefix}.${host}`;
   return `https://${host}`;
 }
