@@ -4,6 +4,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../navigation/navigationRef';
 import { DrawerNavigator } from './DrawerNavigator';
+import { MFAHistoryScreen } from './MFAHistoryScreen';
 
 export interface Route {
   name: Exclude<keyof RootStackParamList, 'BiometricLockScreen'>;
@@ -13,4 +14,5 @@ export interface Route {
 
 export const ROUTES: readonly Route[] = [
   { name: 'Home', component: DrawerNavigator, options: { headerShown: false } },
+  { name: 'MFAHistoryScreen', component: MFAHistoryScreen, options: { title: 'MFA History' } },
 ];
