@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../navigation/navigationRef';
 import { AddAccountScreen } from './AddAccountScreen';
 import { DevelopmentToolsScreen } from './DevelopmentToolsScreen';
 import { DrawerNavigator } from './DrawerNavigator';
+import { MFAHistoryScreen } from './MFAHistoryScreen';
 import { RegistrationCompleteScreen } from './RegistrationCompleteScreen';
 import { TroubleshootingScreen } from './TroubleshootingScreen';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
@@ -39,6 +40,7 @@ export const ROUTES: readonly Route[] = [
       headerLeft: () => null,
     },
   },
+  { name: 'MFAHistoryScreen', component: MFAHistoryScreen, options: { title: 'MFA History' } },
   {
     name: 'DevelopmentToolsScreen',
     component: DevelopmentToolsScreen,

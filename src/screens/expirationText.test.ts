@@ -1,0 +1,35 @@
+import { expirationText, LOCAL_DATE_TIME } from './expirationText';
+
+// 2026-01-02 10:00:00 UTC: 13 digits, beyond 32 bits.
+const EXPIRY = 1_767_348_000_000;
+
+describe('expirationText', () => {
+  it.each([
+    ['en-US', 'UTC', LOCAL_DATE_TIME, '1/2/2026 10:00:00 AM'],
+    ['de-DE', 'UTC', LOCAL_DATE_TIME, '2.1.2026 10:00:00'],
+    ['en-US', 'Asia/Kolkata', LOCAL_DATE_TIME, '1/2/2026 3:30:00 PM'],
+    // Weekday, month and day, then year: two commas, of which the second stays.
+    [
+      'en-US',
+      'UTC',
+      { dateStyle: 'full', timeStyle: 'medium' } as const,
+      'Friday January 2, 2026 at 10:00:00 AM',
+    ],
+  ])(
+    'writes %s in %s as the local text without its first comma',
+    (locale, timeZone, fields, text) => {
+      const formatter = new Intl.DateTimeFormat(locale, { ...fields, timeZone });
+      expect(expirationText(EXPIRY, formatter)).toBe(text);
+    },
+  );
+
+  it('writes the same fields as the default date-and-time text of the platform', () => {
+    const date = new Date(EXPIRY);
+    const expected = date.toLocaleString('en-GB', { timeZone: 'Europe/Paris' }).replace(',', '');
+    const formatter = new Intl.DateTimeFormat('en-GB', {
+      ...LOCAL_DATE_TIME,
+      timeZone: 'Europe/Paris',
+    });
+    expect(expirationText(EXPIRY, formatter)).toBe(expected);
+  });
+});
