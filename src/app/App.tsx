@@ -7,6 +7,7 @@ import { statusBar } from '../platform/statusBar';
 import { RootNavigator } from '../screens/RootNavigator';
 import { AccountsProvider } from '../state/AccountsContext';
 import { BiometricAuthenticationProvider } from '../state/BiometricAuthenticationContext';
+import { SettingsProvider } from '../state/SettingsContext';
 import { loadApplication, onReadyLayout } from './startup';
 
 export function App() {
@@ -37,11 +38,12 @@ export function App() {
 function AppContent() {
   return (
     <BiometricAuthenticationProvider>
-      {/* The settings holder goes here, outside the accounts holder. */}
-      <AccountsProvider>
-        {/* The status holder goes here, inside the accounts holder. */}
-        <RootNavigator />
-      </AccountsProvider>
+      <SettingsProvider>
+        <AccountsProvider>
+          {/* The status holder goes here, inside the accounts holder. */}
+          <RootNavigator />
+        </AccountsProvider>
+      </SettingsProvider>
     </BiometricAuthenticationProvider>
   );
 }

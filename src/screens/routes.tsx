@@ -3,7 +3,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../navigation/navigationRef';
+import { SettingsScreen } from '../state/SettingsScreen';
 import { DrawerNavigator } from './DrawerNavigator';
+import { MFAScreen } from './MFAScreen';
+import { ResponseScreen } from './ResponseScreen';
 
 export interface Route {
   name: Exclude<keyof RootStackParamList, 'BiometricLockScreen'>;
@@ -13,4 +16,7 @@ export interface Route {
 
 export const ROUTES: readonly Route[] = [
   { name: 'Home', component: DrawerNavigator, options: { headerShown: false } },
+  { name: 'ResponseScreen', component: ResponseScreen, options: { headerShown: false } },
+  { name: 'MFAScreen', component: MFAScreen, options: { headerShown: false } },
+  { name: 'SettingsScreen', component: SettingsScreen, options: { title: 'Settings' } },
 ];
