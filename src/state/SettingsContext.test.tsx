@@ -61,9 +61,7 @@ describe('a device that cannot show the biometric prompt', () => {
       expect(result.current.settings).toEqual({ isBiometricAuthEnabled: false, theme: 'dark' }),
     );
     expect(await stored()).toBe('{"isBiometricAuthEnabled":false,"theme":"dark"}');
-    expect(info).toHaveBeenCalledWith(
-      'Biometric auth is not available on this device, disabling',
-    );
+    expect(info).toHaveBeenCalledWith('Biometric auth is not available on this device, disabling');
     expect(info).toHaveBeenCalledWith('Biometric auth available:', false);
   });
 

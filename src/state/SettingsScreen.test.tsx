@@ -117,7 +117,9 @@ describe('flipping the switch', () => {
     // The lock and the notifications follow the stored setting, which is still off.
     expect(await stored()).toBe('{"isBiometricAuthEnabled":false}');
     expect(lockSwitch()).toHaveProp('value', false);
-    expect(shownAlerts.all()).toEqual([{ title: SAVE_FAILURE_TITLE, message: SAVE_FAILURE_MESSAGE }]);
+    expect(shownAlerts.all()).toEqual([
+      { title: SAVE_FAILURE_TITLE, message: SAVE_FAILURE_MESSAGE },
+    ]);
     expect(error).toHaveBeenCalledWith('Failed to save settings', failure);
   });
 
