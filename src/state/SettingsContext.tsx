@@ -78,7 +78,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   // Runs at creation and after every replacement of the settings.
   useEffect(() => {
     handleSettingsMismatch(() => current.current, setSettings).catch((error: unknown) =>
-      log.warn('Could not switch off the app lock on a device without biometrics', error),
+      log.warn('Failed to check the app lock setting against the device', error),
     );
   }, [settings, setSettings]);
 
