@@ -7,6 +7,7 @@ import { statusBar } from '../platform/statusBar';
 import { RootNavigator } from '../screens/RootNavigator';
 import { AccountsProvider } from '../state/AccountsContext';
 import { BiometricAuthenticationProvider } from '../state/BiometricAuthenticationContext';
+import { SettingsProvider } from '../state/SettingsContext';
 import { StatusProvider } from '../state/StatusContext';
 import { loadApplication, onReadyLayout } from './startup';
 
@@ -38,12 +39,13 @@ export function App() {
 function AppContent() {
   return (
     <BiometricAuthenticationProvider>
-      {/* The settings holder goes here, outside the accounts holder. */}
-      <AccountsProvider>
-        <StatusProvider>
-          <RootNavigator />
-        </StatusProvider>
-      </AccountsProvider>
+      <SettingsProvider>
+        <AccountsProvider>
+          <StatusProvider>
+            <RootNavigator />
+          </StatusProvider>
+        </AccountsProvider>
+      </SettingsProvider>
     </BiometricAuthenticationProvider>
   );
 }

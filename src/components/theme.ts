@@ -22,6 +22,9 @@ export const Colors = {
   Gray: '#666666',
   // Separating lines.
   GrayLight: '#dddddd',
+  // The track of a switch that is off, and of one that is on.
+  GrayBlueLight: '#b4bfcc',
+  SemiBlue: '#5b8fd6',
   // Placeholders of text fields.
   GrayTransparent: 'rgba(0, 0, 0, 0.55)',
   // The backdrop behind a modal dialog.

@@ -3,11 +3,14 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../navigation/navigationRef';
+import { SettingsScreen } from '../state/SettingsScreen';
 import { AddAccountScreen } from './AddAccountScreen';
 import { DevelopmentToolsScreen } from './DevelopmentToolsScreen';
 import { DrawerNavigator } from './DrawerNavigator';
 import { MFAHistoryScreen } from './MFAHistoryScreen';
+import { MFAScreen } from './MFAScreen';
 import { RegistrationCompleteScreen } from './RegistrationCompleteScreen';
+import { ResponseScreen } from './ResponseScreen';
 import { TroubleshootingScreen } from './TroubleshootingScreen';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
 
@@ -41,9 +44,12 @@ export const ROUTES: readonly Route[] = [
     },
   },
   { name: 'MFAHistoryScreen', component: MFAHistoryScreen, options: { title: 'MFA History' } },
+  { name: 'ResponseScreen', component: ResponseScreen, options: { headerShown: false } },
+  { name: 'MFAScreen', component: MFAScreen, options: { headerShown: false } },
   {
     name: 'DevelopmentToolsScreen',
     component: DevelopmentToolsScreen,
     options: { title: 'Development Tools' },
   },
+  { name: 'SettingsScreen', component: SettingsScreen, options: { title: 'Settings' } },
 ];

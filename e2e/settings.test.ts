@@ -1,0 +1,143 @@
+// The Settings page in Chromium against the local service: the app lock switched on and off from the
+// drawer behind the WebAuthn prompt (a virtual authenticator), a refused prompt changing nothing, and the
+// notifications of requests pushed while the page is hidden losing their APPROVE and DENY while the
+// lock is on. Page visibility is emulated (see emulatePageVisibility).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { pairDevice } from '../server/testing/harness';
+import { testApiOk, type TestService } from '../server/testing/testService';
+import { emulatePageVisibility, eventually, launchBrowser, startE2eService } from './support';
+import { attachVirtualAuthenticator } from './virtualAuthenticator';
+
+jest.setTimeout(90_000);
+
+const ALICE = 'alice@example.com';
+
+let service: TestService;
+let browser: Browser;
+/** WebAuthn needs a domain name: the app is opened under localhost, not 127.0.0.1. */
+let origin: string;
+let context: BrowserContext;
+let page: Page;
+let pageErrors: Error[];
+
+beforeAll(async () => {
+  service = await startE2eService();
+  origin = `http://localhost:${service.port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext();
+  await context.grantPermissions(['notifications'], { origin });
+  await context.addInitScript(emulatePageVisibility);
+  page = await context.newPage();
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await attachVirtualAuthenticator(page);
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const lockSwitch = () => page.getByRole('switch', { name: 'Biometric Authentication' });
+const storedSettings = () => page.evaluate(() => localStorage.getItem('settings-key'));
+const credentials = () => page.evaluate(async () => (await window.__appCredentials?.()) ?? []);
+const signatures = async () => (await credentials())[0]?.signatures ?? 0;
+const setUserVerified = (verified: boolean) =>
+  page.evaluate((next) => window.__setUserVerified?.(next), verified);
+const setVisibility = (visibility: 'visible' | 'hidden') =>
+  page.evaluate((next) => window.__setPageVisibility?.(next), visibility);
+
+/** Opens the app at home and its Settings page through the drawer, the switch ready to flip. */
+async function openSettings(): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
+  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('heading', { name: 'Security' }).waitFor();
+  await eventually(async () => expect(await lockSwitch().isEnabled()).toBe(true));
+}
+
+/** Flips the switch and waits until the flip has ended (the switch takes flips again). */
+async function flip(): Promise<void> {
+  await lockSwitch().click();
+  await eventually(async () => expect(await lockSwitch().isEnabled()).toBe(true));
+}
+
+it('asks the prompt to switch the lock on and to switch it off; a refused prompt changes nothing', async () => {
+  await openSettings();
+  expect(await lockSwitch().isChecked()).toBe(false);
+  expect(await storedSettings()).toBe('{"isBiometricAuthEnabled":false}');
+  expect(await credentials()).toEqual([]);
+
+  await flip();
+  expect(await lockSwitch().isChecked()).toBe(true);
+  expect(await storedSettings()).toBe('{"isBiometricAuthEnabled":true}');
+  // The passing prompt created the app's credential.
+  expect(await credentials()).toHaveLength(1);
+  const afterOn = await signatures();
+
+  await flip();
+  expect(await lockSwitch().isChecked()).toBe(false);
+  expect(await storedSettings()).toBe('{"isBiometricAuthEnabled":false}');
+  expect(await signatures()).toBe(afterOn + 1);
+
+  await setUserVerified(false);
+  await flip();
+  expect(await lockSwitch().isChecked()).toBe(false);
+  expect(await storedSettings()).toBe('{"isBiometricAuthEnabled":false}');
+  expect(await signatures()).toBe(afterOn + 1);
+  expect(pageErrors).toEqual([]);
+});
+
+it('shows notifications without APPROVE and DENY while the lock is on, and with them once it is off', async () => {
+  await openSettings();
+  const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
+  expect((await pairDevice(service, ALICE, token ?? '')).body.status).toBe('success');
+
+  /** The buttons of the notification shown for a request pushed while the page is hidden. */
+  async function actionsOfHiddenRequest(serviceName: string): Promise<string[]> {
+    await setVisibility('hidden');
+    const { request } = await testApiOk(service, 'POST', '/requests', {
+      email: ALICE,
+      service: serviceName,
+      push: true,
+    });
+    const id = (request as { id: string }).id;
+    let actions: string[] | undefined;
+    await eventually(async () => {
+      actions = await page.evaluate(async (requestId) => {
+        const shown = await (await navigator.serviceWorker.ready).getNotifications();
+        const notification = shown.find(
+          (item) =>
+            (item.data as { data?: Record<string, string> } | null)?.data?.mfa_request_id ===
+            requestId,
+        ) as (Notification & { actions: { action: string }[] }) | undefined;
+        return notification?.actions.map(({ action }) => action);
+      }, id);
+      expect(actions).toBeDefined();
+    });
+    await setVisibility('visible');
+    return actions ?? [];
+  }
+
+  await flip();
+  expect(await lockSwitch().isChecked()).toBe(true);
+  const beforeHidden = await signatures();
+  expect(await actionsOfHiddenRequest('VPN')).toEqual([]);
+
+  // Back from the background the lock asks again; the Settings page is there once it passes.
+  await eventually(async () => expect(await signatures()).toBe(beforeHidden + 1));
+  await page.getByRole('heading', { name: 'Security' }).waitFor();
+  await eventually(async () => expect(await lockSwitch().isEnabled()).toBe(true));
+  await flip();
+  expect(await lockSwitch().isChecked()).toBe(false);
+  expect(await actionsOfHiddenRequest('Payroll')).toEqual(['approve', 'deny']);
+  expect(pageErrors).toEqual([]);
+});

@@ -1,0 +1,77 @@
+// Confirms what the person answered, then returns to the home route 2500 ms after it first showed. The
+// return waits while another screen lies on top (the lock screen): returning then would take the lock
+// screen away with everything above the home route.
+import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CustomText } from '../components/CustomText';
+import { PoweredByValdorn } from '../components/PoweredByValdorn';
+import { ApprovedImage, DeniedImage } from '../components/ResponseImages';
+import { Colors, GradientColors, Spacing } from '../components/theme';
+import { ResponseType } from '../core/records';
+import type { RootStackParamList } from '../navigation/navigationRef';
+
+export const RESPONSE_SHOWN_MS = 2500;
+
+const RESPONSES = {
+  [ResponseType.Denied]: {
+    gradient: [GradientColors.Yellow, GradientColors.Red],
+    Picture: DeniedImage,
+    title: 'Access Blocked',
+    text: 'Thanks for making our security better!',
+  },
+  [ResponseType.Approved]: {
+    gradient: [GradientColors.Green, GradientColors.Blue],
+    Picture: ApprovedImage,
+    title: 'Thanks :)',
+    text: 'Go ahead',
+  },
+} as const;
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'ResponseScreen'>;
+
+export function ResponseScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { responseType } = useRoute<RouteProp<RootStackParamList, 'ResponseScreen'>>().params;
+  const focused = useIsFocused();
+  const [due, setDue] = useState(false);
+  const response =
+    responseType === ResponseType.Denied
+      ? RESPONSES[ResponseType.Denied]
+      : RESPONSES[ResponseType.Approved];
+
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), RESPONSE_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (due && focused) navigation.popToTop();
+  }, [due, focused, navigation]);
+
+  const { Picture } = response;
+  return (
+    <LinearGradient colors={response.gradient} style={styles.screen}>
+      <View style={styles.centre}>
+        <Picture size={160} />
+        <CustomText style={styles.title} accessibilityRole="header">
+          {response.title}
+        </CustomText>
+        <CustomText style={styles.text}>{response.text}</CustomText>
+      </View>
+      <View style={styles.poweredBy}>
+        <PoweredByValdorn />
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: Spacing.large },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 28, fontWeight: 'bold', color: Colors.White, marginTop: Spacing.large * 2 },
+  text: { fontSize: 18, color: Colors.White, marginTop: Spacing.medium, textAlign: 'center' },
+  poweredBy: { paddingBottom: Spacing.large * 2 },
+});
