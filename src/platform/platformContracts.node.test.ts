@@ -12,11 +12,13 @@ import { localNotifications, notificationTray } from './localNotifications.node'
 import { contractCases } from './platformContracts';
 import { singleInstance, startOtherInstance } from './singleInstance.node';
 import { fakePushService, pushMessaging } from './pushMessaging.node';
+import { fakeCamera, qrScanner } from './qrScanner.node';
 import { splashScreen, splashScreenState } from './splashScreen.node';
 import { sqlite } from './sqlite.node';
 import { statusBar, statusBarStyle } from './statusBar.node';
 
 let rotations = 0;
+const CAMERA_QR_TEXT = 'otpauth://totp/Contract:camera?secret=JBSWY3DPEHPK3PXP';
 
 const cases = contractCases({
   alerts: {
@@ -77,6 +79,17 @@ const cases = contractCases({
     // The fake has no service to restart.
     restartService: null,
     sendInvalidFrame: async () => fakePushService.dropMessage('a message that is not valid'),
+  },
+  qrScanner: {
+    qrScanner,
+    personAnswersPermission: async (granted) => fakeCamera.answerPermission(granted),
+    newPreviewHost: () => ({}),
+    isPreviewShown: fakeCamera.isPreviewShown,
+    showQrCode: async () => {
+      fakeCamera.showQrCode(CAMERA_QR_TEXT);
+      return CAMERA_QR_TEXT;
+    },
+    settingsShown: async () => fakeCamera.settingsOpenings(),
   },
   splashScreen: { splashScreen, isShown: splashScreenState.isShown },
   sqlite,

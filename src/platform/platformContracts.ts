@@ -18,6 +18,7 @@ import {
   type LocalNotificationsUnderTest,
 } from './localNotifications.contract';
 import { pushMessagingContract, type PushMessagingUnderTest } from './pushMessaging.contract';
+import { qrScannerContract, type QrScannerUnderTest } from './qrScanner.contract';
 import { splashScreenContract, type SplashScreenUnderTest } from './splashScreen.contract';
 import { sqliteContract } from './sqlite.contract';
 import type { Sqlite } from './sqlite.types';
@@ -36,6 +37,7 @@ export interface ContractSubjects {
   singleInstance: SingleInstanceUnderTest;
   localNotifications: LocalNotificationsUnderTest;
   pushMessaging: PushMessagingUnderTest;
+  qrScanner: QrScannerUnderTest;
   splashScreen: SplashScreenUnderTest;
   sqlite: Sqlite;
   statusBar: StatusBarUnderTest;
@@ -55,6 +57,7 @@ const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> }
   singleInstance: singleInstanceContract,
   localNotifications: localNotificationsContract,
   pushMessaging: pushMessagingContract,
+  qrScanner: qrScannerContract,
   splashScreen: splashScreenContract,
   sqlite: sqliteContract,
   statusBar: statusBarContract,
