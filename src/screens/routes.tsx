@@ -4,6 +4,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../navigation/navigationRef';
 import { DrawerNavigator } from './DrawerNavigator';
+import { ManualCodeScreen } from './ManualCodeScreen';
+import { ScanQRCodeScreen } from './ScanQRCodeScreen';
 
 export interface Route {
   name: Exclude<keyof RootStackParamList, 'BiometricLockScreen'>;
@@ -13,4 +15,6 @@ export interface Route {
 
 export const ROUTES: readonly Route[] = [
   { name: 'Home', component: DrawerNavigator, options: { headerShown: false } },
+  { name: 'ScanQRCodeScreen', component: ScanQRCodeScreen, options: { title: 'Scan Code' } },
+  { name: 'ManualCodeScreen', component: ManualCodeScreen, options: { title: 'Manual Code' } },
 ];
