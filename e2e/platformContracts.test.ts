@@ -10,7 +10,9 @@
 // notification, so a press is a NotificationEvent dispatched inside the service worker on a notification
 // that getNotifications() gives; the browser refuses a script's event the right to focus or open a window,
 // so the worker's calls of focus() and openWindow() are recorded instead, and a page the worker meant to
-// open is opened by the test. The relay's socket goes through Playwright's WebSocket routing, which
+// open is opened by the test. The camera is Chromium's fake camera playing a video of one QR code, and
+// the site's camera permission is granted or taken away through Playwright, as the person's answer to
+// the browser's prompt. The relay's socket goes through Playwright's WebSocket routing, which
 // forwards every frame, adds frames that are not valid and cuts the page off (with its registrations).
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import type { DriverCommand } from './contracts';
@@ -26,32 +28,41 @@ import {
   launchBrowser,
   startE2eService,
 } from './support';
+import { CAMERA_QR_TEXT } from './contracts/cameraCode';
+import { type FakeCamera, fakeCameraShowing } from './fakeCamera';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 jest.setTimeout(90_000);
 
 let service: Awaited<ReturnType<typeof startE2eService>>;
 let browser: Browser;
+let camera: FakeCamera;
 
 beforeAll(async () => {
   // The port the contract page's build names as its push relay.
   service = await startE2eService(CONTRACT_WEB_ROOT, E2E_CONTRACT_PORT);
-  browser = await launchBrowser();
+  camera = await fakeCameraShowing(CAMERA_QR_TEXT);
+  browser = await launchBrowser(camera.args);
 });
 
 afterAll(async () => {
   await browser?.close();
+  await camera?.remove();
   await service?.close();
 });
 
-async function notificationContext(): Promise<BrowserContext> {
-  const context = await browser.newContext();
+async function grantNotifications(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
     origin: service.url,
   });
   await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
     origin: `http://localhost:${service.port}`,
   });
+}
+
+async function notificationContext(): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await grantNotifications(context);
   await context.addInitScript(emulatePageVisibility);
   return context;
 }
@@ -162,6 +173,20 @@ describe('on the contract page', () => {
   });
 });
 
+/**
+ * The page's camera permission, as the person would answer the browser's prompt. Without a grant,
+ * headless Chromium refuses the camera; clearing the grants takes the notification grants too.
+ */
+async function setCameraPermission(page: Page, granted: boolean): Promise<void> {
+  const context = page.context();
+  if (granted) {
+    await context.grantPermissions(['camera'], { origin: new URL(page.url()).origin });
+    return;
+  }
+  await context.clearPermissions();
+  await grantNotifications(context);
+}
+
 /** What the page asks of the service and the worker; the relay's socket goes through a route. */
 async function exposeDriver(page: Page, context: BrowserContext): Promise<void> {
   let cut = false;
@@ -213,6 +238,10 @@ async function exposeDriver(page: Page, context: BrowserContext): Promise<void> 
         return;
       case 'network.setOnline':
         await context.setOffline(args[0] !== true);
+        return;
+      case 'camera.permission':
+        // The site's camera permission, as the person would set it in the browser's prompt.
+        await setCameraPermission(page, args[0] === true);
         return;
       case 'notification.press':
         await dispatchInWorker(

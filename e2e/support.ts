@@ -43,7 +43,8 @@ export async function startE2eService(webRoot = E2E_WEB_ROOT, port = E2E_SERVICE
   }
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Chromium, with further command-line arguments when given (a fake camera). */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -53,6 +54,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

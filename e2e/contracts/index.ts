@@ -22,11 +22,13 @@ import type { OtherInstance } from '../../src/platform/singleInstance.contract';
 import { singleInstance } from '../../src/platform/singleInstance';
 import { powerSave } from '../../src/platform/powerSave';
 import { pushMessaging } from '../../src/platform/pushMessaging';
+import { CAMERA_SETTINGS_TITLE, qrScanner } from '../../src/platform/qrScanner';
 import { reachability } from '../../src/platform/reachability';
 import { splashScreen } from '../../src/platform/splashScreen';
 import { sqlite } from '../../src/platform/sqlite';
 import { statusBar } from '../../src/platform/statusBar';
 import { appStateUnderTest, biometricPromptUnderTest } from './appLock';
+import { CAMERA_QR_TEXT } from './cameraCode';
 
 declare global {
   interface Window {
@@ -55,7 +57,8 @@ export type DriverCommand =
   | 'relay.frame'
   | 'service.restart'
   | 'network.setOnline'
-  | 'notification.press';
+  | 'notification.press'
+  | 'camera.permission';
 
 function drive(command: DriverCommand, ...args: unknown[]): Promise<void> {
   if (!window.__drive) throw new Error('Nothing drives the service of this page');
@@ -142,6 +145,21 @@ const cases = contractCases({
     reconnect: () => drive('relay.reconnect'),
     restartService: () => drive('service.restart'),
     sendInvalidFrame: (text) => drive('relay.frame', text),
+  },
+  qrScanner: {
+    qrScanner,
+    personAnswersPermission: (granted) => drive('camera.permission', granted),
+    newPreviewHost: () => {
+      const host = document.createElement('div');
+      Object.assign(host.style, { width: '320px', height: '240px' });
+      document.body.append(host);
+      return host;
+    },
+    isPreviewShown: (host) => (host as HTMLElement).querySelector('video') !== null,
+    // The fake camera plays this code all the time.
+    showQrCode: async () => CAMERA_QR_TEXT,
+    settingsShown: async () =>
+      (await shownDialogs()).filter((text) => text.startsWith(CAMERA_SETTINGS_TITLE)).length,
   },
   reachability: { reachability, setOnline: (online) => drive('network.setOnline', online) },
   // index.html's splash element, which the variant removes.

@@ -14,12 +14,14 @@ import { contractCases } from './platformContracts';
 import { singleInstance, startOtherInstance } from './singleInstance.node';
 import { fakePowerSave, powerSave } from './powerSave.node';
 import { fakePushService, pushMessaging } from './pushMessaging.node';
+import { fakeCamera, qrScanner } from './qrScanner.node';
 import { fakeReachability, reachability } from './reachability.node';
 import { splashScreen, splashScreenState } from './splashScreen.node';
 import { sqlite } from './sqlite.node';
 import { statusBar, statusBarStyle } from './statusBar.node';
 
 let rotations = 0;
+const CAMERA_QR_TEXT = 'otpauth://totp/Contract:camera?secret=JBSWY3DPEHPK3PXP';
 
 const cases = contractCases({
   alerts: {
@@ -86,6 +88,17 @@ const cases = contractCases({
   reachability: {
     reachability,
     setOnline: async (online) => fakeReachability.report(online),
+  },
+  qrScanner: {
+    qrScanner,
+    personAnswersPermission: async (granted) => fakeCamera.answerPermission(granted),
+    newPreviewHost: () => ({}),
+    isPreviewShown: fakeCamera.isPreviewShown,
+    showQrCode: async () => {
+      fakeCamera.showQrCode(CAMERA_QR_TEXT);
+      return CAMERA_QR_TEXT;
+    },
+    settingsShown: async () => fakeCamera.settingsOpenings(),
   },
   splashScreen: { splashScreen, isShown: splashScreenState.isShown },
   sqlite,

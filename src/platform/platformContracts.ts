@@ -20,6 +20,7 @@ import {
 } from './localNotifications.contract';
 import { powerSaveContract, type PowerSaveUnderTest } from './powerSave.contract';
 import { pushMessagingContract, type PushMessagingUnderTest } from './pushMessaging.contract';
+import { qrScannerContract, type QrScannerUnderTest } from './qrScanner.contract';
 import { reachabilityContract, type ReachabilityUnderTest } from './reachability.contract';
 import { splashScreenContract, type SplashScreenUnderTest } from './splashScreen.contract';
 import { sqliteContract } from './sqlite.contract';
@@ -41,6 +42,7 @@ export interface ContractSubjects {
   localNotifications: LocalNotificationsUnderTest;
   powerSave: PowerSaveUnderTest;
   pushMessaging: PushMessagingUnderTest;
+  qrScanner: QrScannerUnderTest;
   reachability: ReachabilityUnderTest;
   splashScreen: SplashScreenUnderTest;
   sqlite: Sqlite;
@@ -63,6 +65,7 @@ const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> }
   localNotifications: localNotificationsContract,
   powerSave: powerSaveContract,
   pushMessaging: pushMessagingContract,
+  qrScanner: qrScannerContract,
   reachability: reachabilityContract,
   splashScreen: splashScreenContract,
   sqlite: sqliteContract,

@@ -9,8 +9,10 @@ import { DevelopmentToolsScreen } from './DevelopmentToolsScreen';
 import { DrawerNavigator } from './DrawerNavigator';
 import { MFAHistoryScreen } from './MFAHistoryScreen';
 import { MFAScreen } from './MFAScreen';
+import { ManualCodeScreen } from './ManualCodeScreen';
 import { RegistrationCompleteScreen } from './RegistrationCompleteScreen';
 import { ResponseScreen } from './ResponseScreen';
+import { ScanQRCodeScreen } from './ScanQRCodeScreen';
 import { TroubleshootingScreen } from './TroubleshootingScreen';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
 
@@ -46,6 +48,8 @@ export const ROUTES: readonly Route[] = [
   { name: 'MFAHistoryScreen', component: MFAHistoryScreen, options: { title: 'MFA History' } },
   { name: 'ResponseScreen', component: ResponseScreen, options: { headerShown: false } },
   { name: 'MFAScreen', component: MFAScreen, options: { headerShown: false } },
+  { name: 'ScanQRCodeScreen', component: ScanQRCodeScreen, options: { title: 'Scan Code' } },
+  { name: 'ManualCodeScreen', component: ManualCodeScreen, options: { title: 'Manual Code' } },
   {
     name: 'DevelopmentToolsScreen',
     component: DevelopmentToolsScreen,

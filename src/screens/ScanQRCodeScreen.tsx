@@ -1,0 +1,142 @@
+// Adding a passcode by showing its otpauth QR code to the camera. The camera permission is asked each
+// time the screen opens. One valid code gives one passcode: the scanner stays disarmed from the read
+// until the screen has gone. An invalid code is told once; the scanner then ignores that same code
+// and takes any other.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { CustomText } from '../components/CustomText';
+import { IconButton } from '../components/IconButton';
+import { QRScannerView } from '../components/QRScannerView';
+import { Colors, Spacing } from '../components/theme';
+import { log } from '../core/logger';
+import { DESKTOP_ACCOUNT_TYPE } from '../core/records';
+import type { RootStackParamList } from '../navigation/navigationRef';
+import { parseQRCodeData } from '../otp/qrCodeData';
+import { alerts } from '../platform/alerts';
+import { qrScanner } from '../platform/qrScanner';
+import { useAccounts } from '../state/AccountsContext';
+import { AddAccountContainer } from '../state/AddAccountContainer';
+import { useScreenTimers } from './useScreenTimers';
+
+/** The issuer of Valdorn desktop passcodes. */
+const DESKTOP_PROVIDER = 'ValdornDesktop';
+export const RETURN_DELAY_MS = 1000;
+
+type CameraPermission = 'unanswered' | 'refused' | 'granted';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function ScanQRCodeScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { addOtpCode } = useAccounts();
+  const schedule = useScreenTimers();
+  const [permission, setPermission] = useState<CameraPermission>('unanswered');
+  const disarmed = useRef(false);
+  const lastInvalidText = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    qrScanner.requestCameraPermission().then(
+      (granted) => {
+        if (shown) setPermission(granted ? 'granted' : 'refused');
+      },
+      (error: unknown) =>
+        log.error('Failed at asking for the camera permission', { message: messageOf(error) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const onBarCodeScanned = useCallback(
+    (text: string) => {
+      if (disarmed.current || text === lastInvalidText.current) return;
+      disarmed.current = true;
+      const data = parseQRCodeData(text);
+      if (!data) {
+        lastInvalidText.current = text;
+        alerts.showAlert('Invalid QR code', 'Please scan a valid QR code or enter code manually');
+        disarmed.current = false;
+        return;
+      }
+      const type = data.provider === DESKTOP_PROVIDER ? DESKTOP_ACCOUNT_TYPE : data.provider;
+      addOtpCode(data.displayName, type, data.secret).catch((error: unknown) =>
+        log.error('Failed at adding a scanned passcode', { message: messageOf(error) }),
+      );
+      schedule(() => {
+        disarmed.current = false;
+        navigation.popToTop();
+      }, RETURN_DELAY_MS);
+    },
+    [addOtpCode, navigation, schedule],
+  );
+
+  const onCameraError = useCallback(
+    (error: Error) => log.error('Failed at starting the camera', { message: error.message }),
+    [],
+  );
+
+  const onOpenSettings = () =>
+    qrScanner
+      .openAppSettings()
+      .catch((error: unknown) =>
+        log.error('Failed at opening the settings', { message: messageOf(error) }),
+      );
+
+  const onScanManually = () => navigation.replace('ManualCodeScreen');
+
+  return (
+    <AddAccountContainer>
+      <View style={styles.camera}>
+        {permission === 'granted' && (
+          <QRScannerView onQrCodeRead={onBarCodeScanned} onCameraError={onCameraError} />
+        )}
+        {permission === 'refused' && (
+          <View style={styles.disabled}>
+            <FontAwesome name="camera" size={48} color={Colors.Gray} aria-hidden />
+            <CustomText style={styles.disabledTitle} accessibilityRole="header">
+              Camera Disabled
+            </CustomText>
+            <CustomText style={styles.disabledText}>
+              Valdorn will need to access your camera to scan QR codes
+            </CustomText>
+            <IconButton
+              title="Open Settings"
+              color={Colors.White}
+              backgroundColor={Colors.Blue}
+              size={16}
+              onPress={() => void onOpenSettings()}
+            />
+          </View>
+        )}
+      </View>
+      <View style={styles.instructions}>
+        <CustomText style={styles.text}>Scan QR code that was sent to your email</CustomText>
+        <Pressable accessibilityRole="link" onPress={onScanManually}>
+          <CustomText style={styles.link}>Or enter code manually</CustomText>
+        </Pressable>
+      </View>
+    </AddAccountContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  camera: { flex: 1, minHeight: 240 },
+  disabled: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.large,
+    gap: Spacing.medium,
+  },
+  disabledTitle: { fontSize: 20, fontWeight: 'bold', color: Colors.GrayDark },
+  disabledText: { fontSize: 16, color: Colors.Gray, textAlign: 'center' },
+  instructions: { alignItems: 'center', padding: Spacing.large, gap: Spacing.medium },
+  text: { fontSize: 16, color: Colors.GrayDark, textAlign: 'center' },
+  link: { fontSize: 16, color: Colors.Blue },
+});

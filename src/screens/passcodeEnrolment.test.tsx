@@ -1,0 +1,219 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
+import { shownAlerts } from '../platform/alerts.node';
+import { fakeCamera } from '../platform/qrScanner.node';
+import { AccountsProvider } from '../state/AccountsContext';
+import { dbWrapper, getAllAccounts, initDatabase } from '../storage/database';
+import { ROUTES } from './routes';
+
+// The home route's drawer needs native animation modules; a stand-in home takes its place here.
+jest.mock('./DrawerNavigator', () => ({ DrawerNavigator: () => null }));
+
+const SECRET = 'JBSWY3DPEHPK3PXP';
+const ENROLMENT_ROUTES = ROUTES.filter(({ name }) =>
+  ['ScanQRCodeScreen', 'ManualCodeScreen'].includes(name),
+);
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Home() {
+  return <Text>Home screen</Text>;
+}
+
+/** The app's stack with a stand-in home, opened on the given enrolment route. */
+async function open(route: 'ScanQRCodeScreen' | 'ManualCodeScreen') {
+  await render(
+    <AccountsProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+          {ENROLMENT_ROUTES.map(({ name, component, options }) => (
+            <Stack.Screen key={name} name={name} component={component} options={options} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AccountsProvider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => navigationRef.navigate(route));
+}
+
+const routeNames = () => navigationRef.getRootState()?.routes.map(({ name }) => name);
+
+async function stored() {
+  return (await getAllAccounts()).map(({ name, email, type, otpCodes }) => ({
+    name,
+    email,
+    type,
+    secrets: otpCodes.map(({ secret }) => secret),
+  }));
+}
+
+/** Lets the screens' one-second timers run out. */
+const afterReturnDelay = () => act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+
+beforeAll(() => initDatabase());
+
+beforeEach(async () => {
+  fakeCamera.reset();
+  shownAlerts.clear();
+  await dbWrapper('DELETE FROM accounts');
+});
+
+describe('ScanQRCodeScreen', () => {
+  async function openWithCamera(granted: boolean) {
+    await open('ScanQRCodeScreen');
+    await act(async () => fakeCamera.answerPermission(granted));
+  }
+
+  it('shows nothing above the instructions until the permission is answered', async () => {
+    await open('ScanQRCodeScreen');
+    expect(screen.getByText('Scan QR code that was sent to your email')).toBeOnTheScreen();
+    expect(fakeCamera.openPromptCount()).toBe(1);
+    expect(screen.queryByRole('image', { name: 'Camera' })).toBeNull();
+    expect(screen.queryByText('Camera Disabled')).toBeNull();
+  });
+
+  it('stays empty above the instructions when the permission request fails', async () => {
+    await open('ScanQRCodeScreen');
+    await act(async () => fakeCamera.failPermissionRequest(new Error('no camera service')));
+    expect(screen.queryByRole('image', { name: 'Camera' })).toBeNull();
+    expect(screen.queryByText('Camera Disabled')).toBeNull();
+  });
+
+  it('without the camera, explains and opens the settings', async () => {
+    await openWithCamera(false);
+    expect(screen.getByText('Camera Disabled')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Valdorn will need to access your camera to scan QR codes'),
+    ).toBeOnTheScreen();
+    expect(fakeCamera.runningPreviews()).toBe(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Open Settings' }));
+    expect(fakeCamera.settingsOpenings()).toBe(1);
+  });
+
+  it.each([
+    [
+      'an issuer parameter as the type',
+      `otpauth://totp/Acme:alice@example.com?secret=${SECRET}&issuer=AcmeCorp`,
+      { name: 'alice@example.com', type: 'AcmeCorp' },
+    ],
+    [
+      'a desktop passcode',
+      `otpauth://totp/ValdornDesktop:alice@example.com?secret=${SECRET}&issuer=ValdornDesktop`,
+      { name: 'alice@example.com', type: 'Desktop' },
+    ],
+    [
+      'a Valdorn passcode',
+      `otpauth://totp/alice@example.com?secret=${SECRET}&issuer=Valdorn`,
+      { name: 'alice@example.com', type: 'Valdorn' },
+    ],
+  ])('one read of %s adds one passcode and returns to the top', async (_, text, account) => {
+    await openWithCamera(true);
+    expect(screen.getByRole('image', { name: 'Camera' })).toBeOnTheScreen();
+    // The camera keeps reading the code while it is in front of it, faster than the list reloads.
+    await act(async () => {
+      for (let frame = 0; frame < 3; frame += 1) fakeCamera.showQrCode(text);
+    });
+    await afterReturnDelay();
+    expect(await stored()).toEqual([{ ...account, email: account.name, secrets: [SECRET] }]);
+    expect(routeNames()).toEqual(['Home']);
+    expect(fakeCamera.runningPreviews()).toBe(0);
+  });
+
+  it.each([
+    ['a web address', 'https://example.com/'],
+    ['a malformed percent escape', `otpauth://totp/al%ZZice?secret=${SECRET}`],
+    ['a URI without secret', 'otpauth://totp/alice?issuer=Acme'],
+  ])('alerts once for %s, adds nothing and takes another code', async (_, text) => {
+    await openWithCamera(true);
+    for (let frame = 0; frame < 3; frame += 1) await act(async () => fakeCamera.showQrCode(text));
+    expect(shownAlerts.all()).toEqual([
+      { title: 'Invalid QR code', message: 'Please scan a valid QR code or enter code manually' },
+    ]);
+    expect(await stored()).toEqual([]);
+    expect(routeNames()).toEqual(['Home', 'ScanQRCodeScreen']);
+
+    await act(async () => fakeCamera.showQrCode(`otpauth://totp/bob?secret=${SECRET}`));
+    await afterReturnDelay();
+    expect(await stored()).toEqual([{ name: 'bob', email: 'bob', type: 'bob', secrets: [SECRET] }]);
+  });
+
+  it('once left, its timer no longer returns to the top', async () => {
+    await openWithCamera(true);
+    await act(async () => fakeCamera.showQrCode(`otpauth://totp/bob?secret=${SECRET}`));
+    await act(async () => navigationRef.goBack());
+    await act(async () => navigationRef.navigate('ManualCodeScreen'));
+    await afterReturnDelay();
+    expect(routeNames()).toEqual(['Home', 'ManualCodeScreen']);
+  });
+
+  it('"Or enter code manually" takes the scanner’s place', async () => {
+    await openWithCamera(true);
+    await fireEvent.press(screen.getByRole('link', { name: 'Or enter code manually' }));
+    expect(routeNames()).toEqual(['Home', 'ManualCodeScreen']);
+    expect(fakeCamera.runningPreviews()).toBe(0);
+  });
+});
+
+describe('ManualCodeScreen', () => {
+  const addButton = () => screen.getByRole('button', { name: 'ADD ACCOUNT' });
+
+  async function type(name: string, code: string) {
+    await fireEvent.changeText(screen.getByLabelText('Account name'), name);
+    await fireEvent.changeText(screen.getByLabelText('Enter code'), code);
+  }
+
+  it('enables ADD ACCOUNT only with both fields filled', async () => {
+    await open('ManualCodeScreen');
+    expect(addButton()).toBeDisabled();
+    await type('alice', '');
+    expect(addButton()).toBeDisabled();
+    await type('', SECRET);
+    expect(addButton()).toBeDisabled();
+    await type('alice', SECRET);
+    expect(addButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['a blank', 'JBSW Y3DP'],
+    ['the digit 1', 'JBSWY3DP1'],
+  ])('refuses a code with %s and stays usable', async (_, code) => {
+    await open('ManualCodeScreen');
+    await type('alice', code);
+    await fireEvent.press(addButton());
+    expect(shownAlerts.all()).toEqual([
+      { title: 'Invalid Code', message: 'Please enter a valid code' },
+    ]);
+    expect(addButton()).toBeEnabled();
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    [false, 'Desktop'],
+    [true, 'Valdorn'],
+  ])(
+    'with the switch %s adds one %s passcode as typed, then returns to the top',
+    async (valdorn, accountType) => {
+      await open('ManualCodeScreen');
+      await type(' Alice ', 'jbswy3dpehpk3pxp==');
+      if (valdorn) {
+        await fireEvent(
+          screen.getByRole('switch', { name: 'This is a Valdorn account' }),
+          'valueChange',
+          true,
+        );
+      }
+      await fireEvent.press(addButton());
+      expect(addButton()).toBeDisabled();
+      await fireEvent.press(addButton());
+      await afterReturnDelay();
+      expect(await stored()).toEqual([
+        { name: ' Alice ', email: ' Alice ', type: accountType, secrets: ['jbswy3dpehpk3pxp=='] },
+      ]);
+      expect(routeNames()).toEqual(['Home']);
+    },
+  );
+});
