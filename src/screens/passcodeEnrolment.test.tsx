@@ -6,6 +6,7 @@ import { navigationRef, type RootStackParamList } from '../navigation/navigation
 import { shownAlerts } from '../platform/alerts.node';
 import { fakeCamera } from '../platform/qrScanner.node';
 import { AccountsProvider } from '../state/AccountsContext';
+import { StatusProvider } from '../state/StatusContext';
 import { dbWrapper, getAllAccounts, initDatabase } from '../storage/database';
 import { ROUTES } from './routes';
 
@@ -26,14 +27,16 @@ function Home() {
 async function open(route: 'ScanQRCodeScreen' | 'ManualCodeScreen') {
   await render(
     <AccountsProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Home} />
-          {ENROLMENT_ROUTES.map(({ name, component, options }) => (
-            <Stack.Screen key={name} name={name} component={component} options={options} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <StatusProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator>
+            <Stack.Screen name="Home" component={Home} />
+            {ENROLMENT_ROUTES.map(({ name, component, options }) => (
+              <Stack.Screen key={name} name={name} component={component} options={options} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StatusProvider>
     </AccountsProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
