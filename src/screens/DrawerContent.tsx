@@ -14,15 +14,14 @@ import { sendFeedbackPressed } from './feedbackMail';
 
 export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const { lastSupportEmail } = useAccounts();
-  // The root stack holds the drawer; its route table tells which screens the app has.
+  // The root stack holds the drawer and the screens its entries open.
   const root = navigation.getParent<{ navigate(route: keyof RootStackParamList): void }>();
-  const routes = new Set<string>(navigation.getParent()?.getState()?.routeNames ?? []);
 
   return (
     <View style={styles.drawer}>
       <FullLogoImage style={styles.logo} />
       <DrawerItems
-        entries={shownDrawerEntries(routes, IS_PREVIEW_APP)}
+        entries={shownDrawerEntries(IS_PREVIEW_APP)}
         onOpen={(entry) => root?.navigate(entry.route)}
       />
       <View style={styles.separator} />

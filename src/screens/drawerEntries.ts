@@ -1,4 +1,4 @@
-// The drawer's entries, top to bottom; the entries whose screens the app has are the ones shown.
+// The drawer's entries, top to bottom.
 import type { IconName } from '../components/iconName';
 import type { RootStackParamList } from '../navigation/navigationRef';
 
@@ -21,9 +21,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { label: 'Development Tools', icon: 'cog', route: 'DevelopmentToolsScreen', previewOnly: true },
 ];
 
-/** The entries a build shows: those whose routes exist, and the preview-only ones in preview builds. */
-export function shownDrawerEntries(routes: ReadonlySet<string>, isPreview: boolean): DrawerEntry[] {
-  return DRAWER_ENTRIES.filter(
-    (entry) => routes.has(entry.route) && (isPreview || !entry.previewOnly),
-  );
+/** The entries a build shows: the preview-only ones only in preview builds. */
+export function shownDrawerEntries(isPreview: boolean): DrawerEntry[] {
+  return DRAWER_ENTRIES.filter((entry) => isPreview || !entry.previewOnly);
 }

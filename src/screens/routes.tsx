@@ -1,5 +1,4 @@
-// The root stack's routes after the lock route, in their order, with their titles and options. Routes
-// join this table as their screens are built.
+// The root stack's routes after the lock route, in their order, with their titles and options.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../navigation/navigationRef';
