@@ -7,6 +7,7 @@ import { statusBar } from '../platform/statusBar';
 import { RootNavigator } from '../screens/RootNavigator';
 import { AccountsProvider } from '../state/AccountsContext';
 import { BiometricAuthenticationProvider } from '../state/BiometricAuthenticationContext';
+import { StatusProvider } from '../state/StatusContext';
 import { loadApplication, onReadyLayout } from './startup';
 
 export function App() {
@@ -39,8 +40,9 @@ function AppContent() {
     <BiometricAuthenticationProvider>
       {/* The settings holder goes here, outside the accounts holder. */}
       <AccountsProvider>
-        {/* The status holder goes here, inside the accounts holder. */}
-        <RootNavigator />
+        <StatusProvider>
+          <RootNavigator />
+        </StatusProvider>
       </AccountsProvider>
     </BiometricAuthenticationProvider>
   );
