@@ -115,6 +115,7 @@ export function AccountsScreen() {
       <AccountsContainer showVersion>
         {hasAccounts ? (
           <FlatList
+            testID="accounts-list"
             data={accounts}
             keyExtractor={accountKey}
             renderItem={renderAccount}
