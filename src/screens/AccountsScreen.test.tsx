@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -36,7 +36,8 @@ const localService = withLocalService({ token: TOKEN });
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The routes the home screen opens, each standing in with its name and parameters. */
-function StandIn({ route }: { route: { name: string; params?: object } }) {
+function StandIn() {
+  const route = useRoute();
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
@@ -72,7 +73,8 @@ beforeEach(async () => {
 });
 
 /** The home route's header, as the navigator was given it. */
-const headerTitle = () => navigationRef.getCurrentOptions()?.title;
+const headerTitle = () =>
+  (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 
 describe('the header', () => {
   it('counts no accounts, offers no "Add", and shows the invitation that opens registration', async () => {
