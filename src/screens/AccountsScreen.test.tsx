@@ -15,7 +15,7 @@ import { dbWrapper, getAllAccounts, insertAccount, insertNotification } from '..
 import { withLocalService } from '../testing/localService';
 import { AccountsScreen } from './AccountsScreen';
 
-jest.mock('react-native-popup-menu', () => require('../testing/popupMenuFake'));
+jest.mock('react-native-popup-menu', () => jest.requireActual('../testing/popupMenuFake'));
 const mockCheckStatus = jest.fn(() => Promise.resolve());
 jest.mock('../state/StatusContext', () => ({
   useStatus: () => ({

@@ -20,7 +20,7 @@ import { useAccounts } from '../state/AccountsContext';
 import { useStatus } from '../state/StatusContext';
 import { AccountItem } from './AccountItem';
 import { NoAccounts } from './NoAccounts';
-import { type LookTarget, startLook } from './pendingRequestLook';
+import { startLook } from './pendingRequestLook';
 
 const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'background';
 
@@ -34,15 +34,14 @@ export function AccountsScreen() {
   const rememberedAppState = useRef<AppStateStatus>(appState.current());
   const [refreshing, setRefreshing] = useState(false);
 
-  const lookTarget = useRef<LookTarget>({
-    isFocused: () => navigation.isFocused(),
-    openMfa: (notification) => navigation.navigate('MFAScreen', { notification }),
-  });
-  lookTarget.current = {
-    isFocused: () => navigation.isFocused(),
-    openMfa: (notification) => navigation.navigate('MFAScreen', { notification }),
-  };
-  const fetchPending = useCallback(() => startLook(lookTarget.current), []);
+  const fetchPending = useCallback(
+    () =>
+      startLook({
+        isFocused: () => navigation.isFocused(),
+        openMfa: (notification) => navigation.navigate('MFAScreen', { notification }),
+      }),
+    [navigation],
+  );
 
   const handleAddAccount = useCallback(() => navigation.navigate('AddAccountScreen'), [navigation]);
   const hasAccounts = accounts.length > 0;

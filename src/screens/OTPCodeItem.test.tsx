@@ -5,7 +5,7 @@ import { shownAlerts } from '../platform/alerts.node';
 import { fakeClipboard } from '../platform/clipboard.node';
 import { OTPCodeItem } from './OTPCodeItem';
 
-jest.mock('react-native-popup-menu', () => require('../testing/popupMenuFake'));
+jest.mock('react-native-popup-menu', () => jest.requireActual('../testing/popupMenuFake'));
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 // 2026-12-01 00:00:00 UTC, the first second of a period.
