@@ -7,12 +7,12 @@ import { CustomText } from '../components/CustomText';
 import { showToast } from '../components/showToast';
 import { Colors, Spacing } from '../components/theme';
 import type { OtpCode } from '../core/records';
+import { getRemainingTime } from '../otp/totp';
 import { alerts } from '../platform/alerts';
 import { clipboard } from '../platform/clipboard';
 import { CountdownRing } from './CountdownRing';
 import { LongPressMenu } from './LongPressMenu';
 import {
-  getRemainingTime,
   PASSCODE_PERIOD_SECONDS,
   passcodeGroups,
   passcodeInPeriod,

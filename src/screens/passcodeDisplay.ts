@@ -1,7 +1,7 @@
 // What a passcode row shows for a moment of the device clock: the passcode of the period that holds
 // it and the seconds left in that period. A secret that gives no passcode shows none, so one bad
 // secret stays inside its row.
-import { getRemainingTime, getToken } from '../otp/totp';
+import { getToken } from '../otp/totp';
 
 export const PASSCODE_PERIOD_SECONDS = 30;
 const PERIOD_MS = PASSCODE_PERIOD_SECONDS * 1000;
@@ -26,5 +26,3 @@ export function passcodeInPeriod(secret: string, period: number): string | null 
 export function passcodeGroups(passcode: string): [string, string] {
   return [passcode.slice(0, 3), passcode.slice(3)];
 }
-
-export { getRemainingTime };
