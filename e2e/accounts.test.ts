@@ -64,9 +64,12 @@ afterAll(async () => {
 });
 
 const accountRow = (name: string) => page.getByRole('button', { name: `Account ${name}` });
-const passcodeRow = () => page.getByRole('button', { name: /^Passcode \d{3} \d{3}$/ });
+const passcodeRow = () => page.getByRole('button', { name: 'Passcode', exact: true });
 const shownCode = async () =>
-  ((await passcodeRow().getAttribute('aria-label')) ?? '').replace('Passcode ', '');
+  ((await page.getByLabel(/^Passcode \d{3} \d{3}$/).getAttribute('aria-label')) ?? '').replace(
+    'Passcode ',
+    '',
+  );
 const secondsLeft = async () =>
   parseInt((await page.getByRole('progressbar').getAttribute('aria-label')) ?? '', 10);
 const pageNow = () => page.evaluate(() => Date.now());

@@ -151,11 +151,11 @@ describe('an account row', () => {
 
   it('shows and hides its passcodes with the row and with the chevron', async () => {
     await showHome([account({ otpCodes: ['JBSWY3DPEHPK3PXP'] })]);
-    expect(screen.queryByRole('button', { name: /^Passcode / })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Passcode' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
-    expect(screen.getByRole('button', { name: /^Passcode \d{3} \d{3}$/ })).toBeTruthy();
+    expect(screen.getByLabelText(/^Passcode \d{3} \d{3}$/)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Account someone' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Passcode / })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Passcode' })).toBeNull());
     expect(screen.getByRole('button', { name: 'Show passcodes' })).toBeTruthy();
   });
 });
@@ -203,7 +203,7 @@ describe('the dialogs', () => {
   it('revokes one passcode after confirming, keeping the others', async () => {
     await showHome([account({ otpCodes: ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQ'] })]);
     await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
-    const [first] = screen.getAllByRole('button', { name: /^Passcode / });
+    const [first] = screen.getAllByRole('button', { name: 'Passcode' });
     await fireEvent(first!, 'longPress');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Revoke OTP' }));
     expect(
@@ -223,7 +223,7 @@ describe('a secret that cannot give a passcode', () => {
     await showHome([account({ otpCodes: ['NOT-BASE32!', 'JBSWY3DPEHPK3PXP'] }), desktop('other')]);
     await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
     expect(screen.getByText('This secret cannot give a passcode')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^Passcode \d{3} \d{3}$/ })).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^Passcode \d{3} \d{3}$/)).toHaveLength(1);
     expect(headerTitle()).toBe('Accounts (2)');
     // Nothing to copy; it can still be revoked.
     await fireEvent(screen.getByRole('button', { name: 'Passcode unavailable' }), 'longPress');

@@ -23,7 +23,7 @@ afterEach(() => {
 
 const codeAt = (time: number) => getToken(SECRET, { timestamp: time });
 const shownCode = () =>
-  screen.getByRole('button', { name: /^Passcode / }).props.accessibilityLabel as string;
+  screen.getByLabelText(/^Passcode \d{3} \d{3}$/).props.accessibilityLabel as string;
 const secondsLeft = () => screen.getByRole('progressbar').props.accessibilityValue.now as number;
 
 async function showItem(onRevoke = jest.fn()) {
@@ -79,7 +79,7 @@ describe('a passcode row', () => {
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     jest.setSystemTime(PERIOD_START + 5_000);
     await showItem();
-    await fireEvent(screen.getByRole('button', { name: /^Passcode / }), 'longPress');
+    await fireEvent(screen.getByRole('button', { name: 'Passcode' }), 'longPress');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy Passcode' }));
     expect(fakeClipboard.contents()).toBe(codeAt(PERIOD_START + 5_000));
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Copied' }));
@@ -91,7 +91,7 @@ describe('a passcode row', () => {
     jest.setSystemTime(PERIOD_START);
     await showItem();
     fakeClipboard.refuseNextCopy();
-    await fireEvent(screen.getByRole('button', { name: /^Passcode / }), 'longPress');
+    await fireEvent(screen.getByRole('button', { name: 'Passcode' }), 'longPress');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy Passcode' }));
     expect(toast).not.toHaveBeenCalled();
     expect(shownAlerts.all()).toEqual([
@@ -110,7 +110,7 @@ describe('a passcode row', () => {
       ['CANCEL', 0],
       ['REVOKE', 1],
     ] as const) {
-      await fireEvent(screen.getByRole('button', { name: /^Passcode / }), 'longPress');
+      await fireEvent(screen.getByRole('button', { name: 'Passcode' }), 'longPress');
       await fireEvent.press(screen.getByRole('menuitem', { name: 'Revoke OTP' }));
       await fireEvent.press(screen.getByRole('button', { name: button }));
       expect(screen.queryByText('Revoke OTP Code')).toBeNull();

@@ -26,13 +26,39 @@ type OTPCodeItemProps = {
   onRevoke: () => void;
 };
 
-export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
+/** The code and its ring: the only part of a row that follows the clock. */
+function LiveCode({ secret }: { secret: string }) {
   const now = usePasscodeClock();
   const period = passcodePeriod(now);
-  const code = useMemo(() => passcodeInPeriod(otpCode.secret, period), [otpCode.secret, period]);
+  const code = useMemo(() => passcodeInPeriod(secret, period), [secret, period]);
+  const [first, rest] = passcodeGroups(code ?? '');
+  return (
+    <>
+      <View
+        style={styles.code}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={`Passcode ${first} ${rest}`}
+      >
+        <CustomText style={styles.digits}>{first}</CustomText>
+        <CustomText style={[styles.digits, styles.secondGroup]}>{rest}</CustomText>
+      </View>
+      <CountdownRing remainingSeconds={getRemainingTime(now)} period={PASSCODE_PERIOD_SECONDS} />
+    </>
+  );
+}
+
+export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
+  // Whether the secret gives codes at all does not change with the time.
+  const givesCodes = useMemo(
+    () => passcodeInPeriod(otpCode.secret, passcodePeriod(Date.now())) !== null,
+    [otpCode.secret],
+  );
   const [showRevoke, setShowRevoke] = useState(false);
 
   const copyOtpCode = () => {
+    // The code shown at this moment.
+    const code = passcodeInPeriod(otpCode.secret, passcodePeriod(Date.now()));
     if (code === null) return;
     clipboard.setString(code).then(
       () => showToast('Copied'),
@@ -48,9 +74,8 @@ export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
     onRevoke();
   };
 
-  const [first, rest] = code === null ? ['', ''] : passcodeGroups(code);
   const choices = [
-    ...(code === null
+    ...(!givesCodes
       ? []
       : [{ label: 'Copy Passcode', icon: 'clipboard' as const, onSelect: copyOtpCode }]),
     {
@@ -64,11 +89,11 @@ export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
   return (
     <>
       <LongPressMenu
-        accessibilityLabel={code === null ? 'Passcode unavailable' : `Passcode ${first} ${rest}`}
+        accessibilityLabel={givesCodes ? 'Passcode' : 'Passcode unavailable'}
         choices={choices}
         style={styles.row}
       >
-        {code === null ? (
+        {!givesCodes ? (
           <View style={styles.unavailable}>
             <CustomText style={styles.unavailableTitle}>------</CustomText>
             <CustomText style={styles.unavailableText}>
@@ -76,16 +101,7 @@ export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
             </CustomText>
           </View>
         ) : (
-          <>
-            <View style={styles.code}>
-              <CustomText style={styles.digits}>{first}</CustomText>
-              <CustomText style={[styles.digits, styles.secondGroup]}>{rest}</CustomText>
-            </View>
-            <CountdownRing
-              remainingSeconds={getRemainingTime(now)}
-              period={PASSCODE_PERIOD_SECONDS}
-            />
-          </>
+          <LiveCode secret={otpCode.secret} />
         )}
       </LongPressMenu>
       {showRevoke && (
