@@ -13,6 +13,7 @@ import { clipboard } from '../platform/clipboard';
 import { CountdownRing } from './CountdownRing';
 import { LongPressMenu } from './LongPressMenu';
 import {
+  givesPasscodes,
   PASSCODE_PERIOD_SECONDS,
   passcodeGroups,
   passcodeInPeriod,
@@ -49,11 +50,7 @@ function LiveCode({ secret }: { secret: string }) {
 }
 
 export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
-  // Whether the secret gives codes at all does not change with the time.
-  const givesCodes = useMemo(
-    () => passcodeInPeriod(otpCode.secret, passcodePeriod(Date.now())) !== null,
-    [otpCode.secret],
-  );
+  const givesCodes = useMemo(() => givesPasscodes(otpCode.secret), [otpCode.secret]);
   const [showRevoke, setShowRevoke] = useState(false);
 
   const copyOtpCode = () => {

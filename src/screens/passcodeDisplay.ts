@@ -22,6 +22,11 @@ export function passcodeInPeriod(secret: string, period: number): string | null 
   }
 }
 
+/** Whether the secret gives passcodes at all, which does not depend on the moment. */
+export function givesPasscodes(secret: string): boolean {
+  return passcodeInPeriod(secret, 1) !== null;
+}
+
 /** A passcode shown as its first three characters and the rest. */
 export function passcodeGroups(passcode: string): [string, string] {
   return [passcode.slice(0, 3), passcode.slice(3)];
