@@ -3,13 +3,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../navigation/navigationRef';
-import { View } from 'react-native';
 import { DrawerNavigator } from './DrawerNavigator';
-
-// Stands in for the MFA screen until it is built: the route exists, so the home screen can open it.
-function MfaStandIn() {
-  return <View testID="mfa-screen" />;
-}
 
 export interface Route {
   name: Exclude<keyof RootStackParamList, 'BiometricLockScreen'>;
@@ -19,5 +13,4 @@ export interface Route {
 
 export const ROUTES: readonly Route[] = [
   { name: 'Home', component: DrawerNavigator, options: { headerShown: false } },
-  { name: 'MFAScreen', component: MfaStandIn, options: { headerShown: false } },
 ];
