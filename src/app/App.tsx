@@ -7,7 +7,6 @@ import { statusBar } from '../platform/statusBar';
 import { RootNavigator } from '../screens/RootNavigator';
 import { AccountsProvider } from '../state/AccountsContext';
 import { BiometricAuthenticationProvider } from '../state/BiometricAuthenticationContext';
-import { StatusProvider } from '../state/StatusContext';
 import { loadApplication, onReadyLayout } from './startup';
 
 export function App() {
@@ -40,9 +39,8 @@ function AppContent() {
     <BiometricAuthenticationProvider>
       {/* The settings holder goes here, outside the accounts holder. */}
       <AccountsProvider>
-        <StatusProvider>
-          <RootNavigator />
-        </StatusProvider>
+        {/* The status holder goes here, inside the accounts holder. */}
+        <RootNavigator />
       </AccountsProvider>
     </BiometricAuthenticationProvider>
   );
