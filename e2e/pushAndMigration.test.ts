@@ -158,7 +158,8 @@ describe('with alice paired', () => {
     );
     const checks = requestPaths().filter((path) => path === '/is_token_valid').length;
     await page.reload();
-    await page.getByTestId('app-ready').waitFor();
+    // The requests pushed above are still pending, so the home screen opens the MFA route over itself.
+    await page.getByTestId('app-ready').waitFor({ state: 'attached' });
     await eventually(async () => expect(await stored('fcm-token-changed')).toBeNull());
     expect(requestPaths().filter((path) => path === '/is_token_valid')).toHaveLength(checks + 1);
   });

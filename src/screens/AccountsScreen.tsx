@@ -1,67 +1,138 @@
-// The home screen: the accounts, as the accounts holder has them, above the status footer. Its header
-// title counts them; each time it gains focus while the app is active, the status is checked.
+// The home screen: the accounts with their live passcodes above the status footer, and the place where
+// pending MFA requests are noticed. A look for a pending request runs when the screen gains focus,
+// when a request arrives, when the app comes back to the foreground, and after each pull from the
+// service (at first appearance and when the list is pulled down); looks run only while the app state
+// last heard is "active".
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { CustomText } from '../components/CustomText';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from '../components/IconButton';
 import { Colors, Spacing } from '../components/theme';
+import type { Account } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
+import { eventEmitter } from '../notifications/eventEmitter';
 import { appState } from '../platform/appState';
-import { useAccounts } from '../state/AccountsContext';
+import type { AppStateStatus } from '../platform/appState.types';
+import { NOTIFICATION_RECEIVED_EVENT } from '../service/constants';
+import { pullPendingNotification } from '../service/mfa';
 import { AccountsContainer } from '../state/AccountsContainer';
+import { useAccounts } from '../state/AccountsContext';
 import { useStatus } from '../state/StatusContext';
+import { AccountItem } from './AccountItem';
+import { NoAccounts } from './NoAccounts';
+import { startLook } from './pendingRequestLook';
+
+const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'background';
+
+const renderAccount = ({ item }: { item: Account }) => <AccountItem account={item} />;
+const accountKey = (account: Account) => String(account.id);
 
 export function AccountsScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { accounts } = useAccounts();
+  const { accounts, loadingAccounts } = useAccounts();
   const { checkStatus } = useStatus();
+  const rememberedAppState = useRef<AppStateStatus>(appState.current());
+  const [refreshing, setRefreshing] = useState(false);
 
+  const fetchPending = useCallback(
+    () =>
+      startLook({
+        isFocused: () => navigation.isFocused(),
+        openMfa: (notification) => navigation.navigate('MFAScreen', { notification }),
+      }),
+    [navigation],
+  );
+
+  const handleAddAccount = useCallback(() => navigation.navigate('AddAccountScreen'), [navigation]);
+  const hasAccounts = accounts.length > 0;
   useLayoutEffect(() => {
     navigation.setOptions({
       title: `Accounts (${accounts.length})`,
-      headerRight: () => (
-        <IconButton
-          title="Add"
-          color={Colors.White}
-          borderWidth={0}
-          onPress={() => navigation.navigate('AddAccountScreen')}
-        />
-      ),
+      headerRight: hasAccounts
+        ? () => (
+            <View style={styles.headerRight}>
+              <IconButton
+                icon="plus"
+                title="Add"
+                color={Colors.White}
+                backgroundColor={Colors.Blue}
+                borderWidth={0}
+                size={16}
+                onPress={handleAddAccount}
+              />
+            </View>
+          )
+        : () => null,
     });
-  }, [navigation, accounts.length]);
+  }, [navigation, accounts.length, hasAccounts, handleAddAccount]);
+
+  // From the first appearance until the view goes away: the first pull, new requests, and the app
+  // coming back to the foreground.
+  useEffect(() => {
+    if (rememberedAppState.current === 'active') {
+      void pullPendingNotification().then(fetchPending);
+    }
+    eventEmitter.addListener(NOTIFICATION_RECEIVED_EVENT, () => {
+      if (rememberedAppState.current === 'active') fetchPending();
+    });
+    const stopListening = appState.onChange((next) => {
+      if (isAway(rememberedAppState.current) && next === 'active') fetchPending();
+      rememberedAppState.current = next;
+    });
+    return () => {
+      eventEmitter.removeAllListeners(NOTIFICATION_RECEIVED_EVENT);
+      stopListening();
+    };
+  }, [fetchPending]);
 
   useFocusEffect(
     useCallback(() => {
-      if (appState.current() === 'active') void checkStatus();
-    }, [checkStatus]),
+      if (rememberedAppState.current !== 'active') return;
+      fetchPending();
+      void checkStatus().catch(() => undefined);
+    }, [fetchPending, checkStatus]),
   );
 
-  return (
-    <AccountsContainer showVersion>
-      <View style={styles.screen} testID="app-ready">
-        <FlatList
-          data={accounts}
-          keyExtractor={(account) => String(account.id)}
-          renderItem={({ item }) => (
-            <View style={styles.row}>
-              <CustomText style={styles.name}>{item.name}</CustomText>
-              <CustomText style={styles.type}>{item.type}</CustomText>
-            </View>
-          )}
-        />
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void checkStatus().catch(() => undefined);
+    void pullPendingNotification().then(() => {
+      fetchPending();
+      setRefreshing(false);
+    });
+  }, [checkStatus, fetchPending]);
+
+  if (loadingAccounts) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={Colors.Blue} accessibilityLabel="Loading accounts" />
       </View>
-    </AccountsContainer>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="app-ready">
+      <AccountsContainer showVersion>
+        {hasAccounts ? (
+          <FlatList
+            testID="accounts-list"
+            data={accounts}
+            keyExtractor={accountKey}
+            renderItem={renderAccount}
+            initialNumToRender={12}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          />
+        ) : (
+          <NoAccounts onPress={handleAddAccount} />
+        )}
+      </AccountsContainer>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.GrayLight },
-  row: {
-    padding: Spacing.large,
-    backgroundColor: Colors.White,
-    marginBottom: StyleSheet.hairlineWidth,
-  },
-  name: { fontSize: 16, color: Colors.GrayDark },
-  type: { fontSize: 12, color: Colors.Gray },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerRight: { marginRight: Spacing.medium },
 });

@@ -1,0 +1,153 @@
+// The home screen in Chromium against the local service: passcodes taken over from the previous
+// version's data show the codes an independent TOTP computation gives, across a period's end; a code
+// is copied and read back from the clipboard; accounts are renamed and removed through their menus;
+// and a request waiting in the database opens the MFA route as the screen gains focus.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { TOTP } from 'otpauth';
+import type { TestService } from '../server/testing/testService';
+import { testApiOk } from '../server/testing/testService';
+import { pairDevice } from '../server/testing/harness';
+import {
+  emulatePageVisibility,
+  eventually,
+  eventuallyStored,
+  launchBrowser,
+  startE2eService,
+} from './support';
+
+jest.setTimeout(120_000);
+
+const ALICE = 'alice@example.com';
+const DESKTOP_NAME = 'alice.desktop';
+const SECRET = 'JBSWY3DPEHPK3PXP';
+
+let service: TestService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const totpAt = (timestamp: number) =>
+  new TOTP({ secret: SECRET, algorithm: 'SHA1', digits: 6, period: 30 }).generate({ timestamp });
+
+beforeAll(async () => {
+  service = await startE2eService();
+  browser = await launchBrowser();
+  context = await browser.newContext();
+  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
+    origin: service.url,
+  });
+  await context.addInitScript(emulatePageVisibility);
+  page = await context.newPage();
+  // The accounts come from the previous version's data, written before the app's first start from
+  // another page of the origin (the service's console), which does not run the app.
+  await page.goto(`${service.url}/console`);
+  await page.evaluate(
+    (accounts) => localStorage.setItem('@accounts', accounts),
+    JSON.stringify([
+      { id: 1, displayName: ALICE, provider: 'Valdorn', sf: true, secrets: [] },
+      {
+        id: 2,
+        displayName: DESKTOP_NAME,
+        provider: 'ValdornDesktop',
+        sf: false,
+        secrets: [SECRET],
+      },
+    ]),
+  );
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('app-ready').waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const accountRow = (name: string) => page.getByRole('button', { name: `Account ${name}` });
+const passcodeRow = () => page.getByRole('button', { name: 'Passcode', exact: true });
+const shownCode = async () =>
+  ((await page.getByLabel(/^Passcode \d{3} \d{3}$/).getAttribute('aria-label')) ?? '').replace(
+    'Passcode ',
+    '',
+  );
+const secondsLeft = async () =>
+  parseInt((await page.getByRole('progressbar').getAttribute('aria-label')) ?? '', 10);
+const pageNow = () => page.evaluate(() => Date.now());
+const requestPaths = () => service.lines.map((line) => line.split(' ')[2] ?? '');
+
+it('shows the passcode an independent TOTP computation gives, and the next one as the period ends', async () => {
+  await expect(page.getByRole('heading', { name: 'Accounts (2)' }).isVisible()).resolves.toBe(true);
+  await page.getByRole('button', { name: 'Show passcodes' }).click();
+  await passcodeRow().waitFor();
+  await eventually(async () => {
+    const now = await pageNow();
+    const code = totpAt(now);
+    expect(await shownCode()).toBe(`${code.slice(0, 3)} ${code.slice(3)}`);
+  });
+  // Across the end of the period: the last second, then the new period's code with a full ring.
+  await eventually(async () => expect(await secondsLeft()).toBe(1), 35_000);
+  const lastSecond = await pageNow();
+  await eventually(async () => expect(await secondsLeft()).toBe(30), 3_000);
+  const next = totpAt(lastSecond + 1_000);
+  expect(next).not.toBe(totpAt(lastSecond));
+  expect(await shownCode()).toBe(`${next.slice(0, 3)} ${next.slice(3)}`);
+});
+
+it('copies the code through the context menu and the clipboard holds its six digits', async () => {
+  await passcodeRow().click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Copy Passcode' }).click();
+  await page.getByText('Copied').waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^\d{6}$/);
+  // The code is the one of the moment it was copied, or the next one if a period ended just then.
+  const now = await pageNow();
+  expect([totpAt(now), totpAt(now - 30_000)]).toContain(copied);
+});
+
+it('renames the desktop account from the keyboard, and the new name is kept', async () => {
+  await accountRow(DESKTOP_NAME).focus();
+  await page.keyboard.press('Shift+F10');
+  const edit = page.getByRole('menuitem', { name: 'Edit Account' });
+  await edit.waitFor();
+  await eventually(async () =>
+    expect(await edit.evaluate((node) => node === document.activeElement)).toBe(true),
+  );
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('textbox', { name: 'Account Name' });
+  await expect(field.inputValue()).resolves.toBe(DESKTOP_NAME);
+  await field.fill('Work laptop');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await accountRow('Work laptop').waitFor();
+  await page.reload();
+  await accountRow('Work laptop').waitFor();
+});
+
+it('removes an account after confirming, and the service is asked to revoke its token', async () => {
+  await accountRow(ALICE).click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Remove Account' }).click();
+  await page.getByText(`Are you sure you want to delete account ${ALICE}?`).waitFor();
+  await page.getByRole('button', { name: 'DELETE' }).click();
+  await page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
+  await eventually(() => expect(requestPaths()).toContain('/delete_account'));
+  expect(await accountRow(ALICE).count()).toBe(0);
+});
+
+it('opens the MFA route for a request waiting in the database when the screen gains focus', async () => {
+  const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
+  expect((await pairDevice(service, ALICE, token ?? '')).body.status).toBe('success');
+  // The request is pushed while the page is hidden: stored, and no look runs in the background.
+  await page.evaluate(() => window.__setPageVisibility?.('hidden'));
+  const { request } = await testApiOk(service, 'POST', '/requests', {
+    email: ALICE,
+    service: 'Payroll',
+    push: true,
+  });
+  const requestId = (request as { id: string }).id;
+  await eventuallyStored(page, requestId);
+  // The next start cannot pull it from the service: only the stored request can open the route.
+  await testApiOk(service, 'POST', '/failures', { mode: 'unavailable', path: '/pull_requests' });
+  await page.reload();
+  await page.getByTestId('mfa-screen').waitFor({ state: 'attached' });
+  await eventually(async () => expect(await page.title()).toBe('MFAScreen'));
+  await testApiOk(service, 'DELETE', '/failures');
+});

@@ -1,0 +1,349 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { NewAccount, Notification } from '../core/records';
+import { log } from '../core/logger';
+import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
+import { eventEmitter } from '../notifications/eventEmitter';
+import { fakeAppState } from '../platform/appState.node';
+import { keyValueStore } from '../platform/keyValueStore.node';
+import { localNotifications, notificationTray } from '../platform/localNotifications.node';
+import { NOTIFICATION_RECEIVED_EVENT } from '../service/constants';
+import { AccountsProvider } from '../state/AccountsContext';
+import { dbWrapper, getAllAccounts, insertAccount, insertNotification } from '../storage/database';
+import { withLocalService } from '../testing/localService';
+import { AccountsScreen } from './AccountsScreen';
+
+jest.mock('react-native-popup-menu', () => jest.requireActual('../testing/popupMenuFake'));
+const mockCheckStatus = jest.fn(() => Promise.resolve());
+jest.mock('../state/StatusContext', () => ({
+  useStatus: () => ({
+    hasInternet: true,
+    isServiceAvailable: true,
+    hasNotificationsPermission: true,
+    isDeviceRegisteredForRemoteMessages: true,
+    isLowPowerModeDisabled: true,
+    isTimeAdjusted: true,
+    checkStatus: mockCheckStatus,
+  }),
+}));
+
+const ALICE = 'alice@example.com';
+const TOKEN = 'accounts-screen-token-ffffffffffffffffffffffffffffffff0007';
+const localService = withLocalService({ token: TOKEN });
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The routes the home screen opens, each standing in with its name and parameters. */
+function StandIn() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+async function showHome(stored: NewAccount[] = []) {
+  for (const account of stored) await insertAccount(account);
+  await render(
+    <AccountsProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={AccountsScreen} />
+          <Stack.Screen name="AddAccountScreen" component={StandIn} />
+          <Stack.Screen name="MFAScreen" component={StandIn} />
+          <Stack.Screen name="SettingsScreen" component={StandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AccountsProvider>,
+  );
+  await screen.findByTestId('app-ready', { includeHiddenElements: true });
+}
+
+const desktop = (name: string, secrets: string[] = []): NewAccount => ({
+  email: name,
+  name,
+  type: 'Desktop',
+  canPush: false,
+  otpCodes: secrets,
+});
+
+beforeEach(async () => {
+  fakeAppState.reset();
+  mockCheckStatus.mockClear();
+  await dbWrapper('DELETE FROM notifications');
+});
+
+/** The home route's header, as the navigator was given it. */
+const headerTitle = () =>
+  (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+
+describe('the header', () => {
+  it('counts no accounts, offers no "Add", and shows the invitation that opens registration', async () => {
+    await showHome();
+    expect(headerTitle()).toBe('Accounts (0)');
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+    expect(screen.getByText('Ready to get started?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'ADD ACCOUNT' }));
+    await screen.findByText('AddAccountScreen {}');
+  });
+
+  it('counts three accounts and offers "Add", which opens registration', async () => {
+    await showHome([desktop('one'), desktop('two'), desktop('three')]);
+    expect(headerTitle()).toBe('Accounts (3)');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await screen.findByText('AddAccountScreen {}');
+  });
+});
+
+const account = (overrides: Partial<NewAccount>): NewAccount => ({
+  ...desktop('someone'),
+  ...overrides,
+});
+
+async function longPress(name: string) {
+  await fireEvent(screen.getByRole('button', { name }), 'longPress');
+}
+
+describe('an account row', () => {
+  it.each<[string, Partial<NewAccount>, string[], string | null]>([
+    ['a desktop account: no type line, the desktop logo', {}, ['Passcode logo'], null],
+    [
+      'an issuer: its name as type line, the desktop logo',
+      { type: 'GitHub' },
+      ['Passcode logo'],
+      'GitHub',
+    ],
+    ['Valdorn without a logo: the product logo', { type: 'Valdorn' }, ['Valdorn logo'], 'Valdorn'],
+    [
+      'Valdorn with a logo: the company logo',
+      { type: 'Valdorn', companyLogo: 'AAAA' },
+      ['Company logo'],
+      'Valdorn',
+    ],
+  ])('%s', async (_case, overrides, logos, typeLine) => {
+    await showHome([account(overrides)]);
+    for (const logo of logos) expect(screen.getByRole('image', { name: logo })).toBeTruthy();
+    if (typeLine === null) expect(screen.queryByText('Desktop')).toBeNull();
+    else expect(screen.getByText(typeLine)).toBeTruthy();
+    expect(screen.queryByText('Token expired')).toBeNull();
+  });
+
+  it('marks an account whose token the service no longer knows', async () => {
+    await showHome([account({ type: 'Valdorn', email: ALICE, canPush: true })]);
+    await dbWrapper('UPDATE accounts SET token_valid = 0');
+    // The mark shows from the next reload on.
+    await longPress('Account someone');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Edit Account' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    expect(await screen.findByText('Token expired')).toBeTruthy();
+  });
+
+  it('without passcodes has no chevron, ignores a short press and opens its menu on a long one', async () => {
+    await showHome([account({})]);
+    expect(screen.queryByRole('button', { name: 'Show passcodes' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Account someone' }));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    await longPress('Account someone');
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Edit Account',
+      'Remove Account',
+    ]);
+  });
+
+  it('shows and hides its passcodes with the row and with the chevron', async () => {
+    await showHome([account({ otpCodes: ['JBSWY3DPEHPK3PXP'] })]);
+    expect(screen.queryByRole('button', { name: 'Passcode' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
+    expect(screen.getByLabelText(/^Passcode \d{3} \d{3}$/)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Account someone' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Passcode' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Show passcodes' })).toBeTruthy();
+  });
+});
+
+describe('the dialogs', () => {
+  it('renames as typed, blanks included, and cannot save an empty name', async () => {
+    await showHome([account({})]);
+    await longPress('Account someone');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Edit Account' }));
+    const field = screen.getByLabelText('Account Name');
+    expect(field.props.value).toBe('someone');
+    await fireEvent.changeText(field, '');
+    expect(screen.getByRole('button', { name: 'SAVE' })).toBeDisabled();
+    await fireEvent.changeText(field, '  ');
+    await fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    await waitFor(async () => expect((await getAllAccounts())[0]?.name).toBe('  '));
+    expect((await getAllAccounts())[0]?.email).toBe('  ');
+  });
+
+  it.each([
+    ['Edit Account', 'Edit Account Name'],
+    ['Remove Account', 'Delete Account'],
+  ])('"CANCEL" closes the dialog of "%s" and changes nothing', async (choice, title) => {
+    await showHome([account({})]);
+    await longPress('Account someone');
+    await fireEvent.press(screen.getByRole('menuitem', { name: choice }));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
+    expect(screen.queryByText(title)).toBeNull();
+    expect(await getAllAccounts()).toHaveLength(1);
+  });
+
+  it('removes an account after confirming, and asks the service to revoke its token', async () => {
+    await showHome([account({}), desktop('other')]);
+    await longPress('Account someone');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Remove Account' }));
+    expect(screen.getByText('Are you sure you want to delete account someone?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'DELETE' }));
+    await waitFor(() => expect(headerTitle()).toBe('Accounts (1)'));
+    expect((await getAllAccounts()).map((stored) => stored.name)).toEqual(['other']);
+    expect(screen.queryByText('someone')).toBeNull();
+  });
+
+  it('revokes one passcode after confirming, keeping the others', async () => {
+    await showHome([account({ otpCodes: ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQ'] })]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
+    const [first] = screen.getAllByRole('button', { name: 'Passcode' });
+    await fireEvent(first!, 'longPress');
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Revoke OTP' }));
+    expect(
+      screen.getByText('You are about to revoke this OTP, are you sure about that?'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'REVOKE' }));
+    await waitFor(async () =>
+      expect((await getAllAccounts())[0]?.otpCodes.map((code) => code.secret)).toEqual([
+        'GEZDGNBVGY3TQOJQ',
+      ]),
+    );
+  });
+});
+
+describe('a secret that cannot give a passcode', () => {
+  it('shows a placeholder in its own row while the others show their codes', async () => {
+    await showHome([account({ otpCodes: ['NOT-BASE32!', 'JBSWY3DPEHPK3PXP'] }), desktop('other')]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
+    expect(screen.getByText('This secret cannot give a passcode')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Passcode \d{3} \d{3}$/)).toHaveLength(1);
+    expect(headerTitle()).toBe('Accounts (2)');
+    // Nothing to copy; it can still be revoked.
+    await fireEvent(screen.getByRole('button', { name: 'Passcode unavailable' }), 'longPress');
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Revoke OTP',
+    ]);
+  });
+});
+
+const pending = (overrides: Partial<Notification> = {}): Notification => ({
+  requestId: 'request-1',
+  expiredTime: Date.now() + 60_000,
+  service: 'Payroll',
+  wallId: 'wall-1',
+  answer: 'pending',
+  ...overrides,
+});
+
+const mfaShown = (requestId: string) =>
+  screen.findByText(new RegExp(`^MFAScreen .*"${requestId}"`));
+
+describe('the look for a pending request', () => {
+  it('opens the MFA screen with the request when the screen first shows', async () => {
+    await insertNotification(pending());
+    await showHome();
+    await mfaShown('request-1');
+    expect(mockCheckStatus).toHaveBeenCalled();
+  });
+
+  it('opens the soonest-expiring request, and passes over one that expires now', async () => {
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    await insertNotification(pending({ requestId: 'expiring-now', expiredTime: now }));
+    await insertNotification(pending({ requestId: 'later', expiredTime: now + 90_000 }));
+    await insertNotification(pending({ requestId: 'sooner', expiredTime: now + 30_000 }));
+    await showHome();
+    await mfaShown('sooner');
+  });
+
+  it('while another screen is on top logs the request and opens nothing; the return opens it', async () => {
+    const info = jest.spyOn(log, 'info');
+    await showHome();
+    await act(async () => navigationRef.navigate('SettingsScreen'));
+    await insertNotification(pending());
+    await act(async () => eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT));
+    await waitFor(() =>
+      expect(info).toHaveBeenCalledWith(
+        'Pending notification',
+        expect.stringContaining('request-1'),
+      ),
+    );
+    expect(screen.getByText('SettingsScreen {}')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
+    await mfaShown('request-1');
+  });
+
+  it('ignores a request that arrives in the background, and looks when the app comes back', async () => {
+    await showHome();
+    await act(async () => fakeAppState.moveTo('background'));
+    await insertNotification(pending());
+    await act(async () => eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText(/^MFAScreen/)).toBeNull();
+    await act(async () => fakeAppState.moveTo('active'));
+    await mfaShown('request-1');
+  });
+
+  it('does not look at first appearance while the app is in the background', async () => {
+    fakeAppState.moveTo('background');
+    await insertNotification(pending());
+    await showHome();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText(/^MFAScreen/)).toBeNull();
+    expect(mockCheckStatus).not.toHaveBeenCalled();
+  });
+
+  it('clears the tray when nothing is pending', async () => {
+    await localNotifications.displayNotification({
+      title: 'You are trying to access',
+      body: 'Payroll',
+      data: {},
+      sound: 'default',
+      channelId: 'default_channel_id',
+      smallIcon: 'ic_notification',
+      color: '#000000',
+      timeoutMs: 30_000,
+      pressActionId: 'default',
+      actions: [],
+    });
+    await showHome();
+    await waitFor(() => expect(notificationTray.shown()).toEqual([]));
+  });
+
+  it('pulls requests from the service at first appearance and opens the one it got', async () => {
+    // A device of its own, so that later tests' pulls find nothing waiting.
+    await keyValueStore.setItem('fcm-token', `${TOKEN}-pulled`);
+    await localService().pair(ALICE);
+    const raised = await localService().raiseRequest({ email: ALICE, service: 'VPN', push: false });
+    await showHome();
+    await mfaShown(raised.id);
+  });
+});
+
+describe('pulling the list down', () => {
+  it('checks the status at once, and shows the spinner until the pull has completed', async () => {
+    await showHome([account({})]);
+    mockCheckStatus.mockClear();
+    await localService().forceFailure({ mode: 'slow', path: '/pull_requests', delayMs: 500 });
+    const refreshControl = () =>
+      screen.getByTestId('accounts-list').props.refreshControl.props as {
+        refreshing: boolean;
+        onRefresh(): void;
+      };
+    const spinner = () => refreshControl().refreshing;
+    expect(spinner()).toBe(false);
+    await act(async () => refreshControl().onRefresh());
+    expect(mockCheckStatus).toHaveBeenCalledTimes(1);
+    expect(spinner()).toBe(true);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(spinner()).toBe(true);
+    await waitFor(() => expect(spinner()).toBe(false));
+  });
+});

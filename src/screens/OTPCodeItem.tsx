@@ -1,0 +1,126 @@
+// One passcode under its account: the code in two groups of three beside its countdown ring. The code
+// is renewed as each period begins, by the rows' shared clock. A long press (or the context menu)
+// offers copying the code and revoking the passcode.
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CustomText } from '../components/CustomText';
+import { showToast } from '../components/showToast';
+import { Colors, Spacing } from '../components/theme';
+import type { OtpCode } from '../core/records';
+import { getRemainingTime } from '../otp/totp';
+import { alerts } from '../platform/alerts';
+import { clipboard } from '../platform/clipboard';
+import { CountdownRing } from './CountdownRing';
+import { LongPressMenu } from './LongPressMenu';
+import {
+  givesPasscodes,
+  PASSCODE_PERIOD_SECONDS,
+  passcodeGroups,
+  passcodeInPeriod,
+  passcodePeriod,
+} from './passcodeDisplay';
+import { usePasscodeClock } from './passcodeClock';
+import { RevokeOTPModal } from './RevokeOTPModal';
+
+type OTPCodeItemProps = {
+  otpCode: OtpCode;
+  onRevoke: () => void;
+};
+
+/** The code and its ring: the only part of a row that follows the clock. */
+function LiveCode({ secret }: { secret: string }) {
+  const now = usePasscodeClock();
+  const period = passcodePeriod(now);
+  const code = useMemo(() => passcodeInPeriod(secret, period), [secret, period]);
+  const [first, rest] = passcodeGroups(code ?? '');
+  return (
+    <>
+      <View
+        style={styles.code}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={`Passcode ${first} ${rest}`}
+      >
+        <CustomText style={styles.digits}>{first}</CustomText>
+        <CustomText style={[styles.digits, styles.secondGroup]}>{rest}</CustomText>
+      </View>
+      <CountdownRing remainingSeconds={getRemainingTime(now)} period={PASSCODE_PERIOD_SECONDS} />
+    </>
+  );
+}
+
+export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
+  const givesCodes = useMemo(() => givesPasscodes(otpCode.secret), [otpCode.secret]);
+  const [showRevoke, setShowRevoke] = useState(false);
+
+  const copyOtpCode = () => {
+    // The code shown at this moment.
+    const code = passcodeInPeriod(otpCode.secret, passcodePeriod(Date.now()));
+    if (code === null) return;
+    clipboard.setString(code).then(
+      () => showToast('Copied'),
+      () =>
+        alerts.showAlert(
+          'Copy failed',
+          'The passcode could not be put on the clipboard. Please try again.',
+        ),
+    );
+  };
+  const onRevokeOtp = () => {
+    setShowRevoke(false);
+    onRevoke();
+  };
+
+  const choices = [
+    ...(!givesCodes
+      ? []
+      : [{ label: 'Copy Passcode', icon: 'clipboard' as const, onSelect: copyOtpCode }]),
+    {
+      label: 'Revoke OTP',
+      icon: 'remove' as const,
+      destructive: true,
+      onSelect: () => setShowRevoke(true),
+    },
+  ];
+
+  return (
+    <>
+      <LongPressMenu
+        accessibilityLabel={givesCodes ? 'Passcode' : 'Passcode unavailable'}
+        choices={choices}
+        style={styles.row}
+      >
+        {!givesCodes ? (
+          <View style={styles.unavailable}>
+            <CustomText style={styles.unavailableTitle}>------</CustomText>
+            <CustomText style={styles.unavailableText}>
+              This secret cannot give a passcode
+            </CustomText>
+          </View>
+        ) : (
+          <LiveCode secret={otpCode.secret} />
+        )}
+      </LongPressMenu>
+      {showRevoke && (
+        <RevokeOTPModal onCancel={() => setShowRevoke(false)} onRevoke={onRevokeOtp} />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: Spacing.medium,
+    paddingHorizontal: Spacing.large,
+    backgroundColor: Colors.White,
+  },
+  code: { flexDirection: 'row' },
+  digits: { fontSize: 24, fontWeight: 'bold', color: Colors.GrayDark, letterSpacing: 2 },
+  secondGroup: { marginLeft: Spacing.medium },
+  unavailable: { flexShrink: 1 },
+  unavailableTitle: { fontSize: 24, color: Colors.Gray },
+  unavailableText: { fontSize: 12, color: Colors.Red },
+});
