@@ -89,13 +89,13 @@ export function AccountsScreen() {
     useCallback(() => {
       if (rememberedAppState.current !== 'active') return;
       fetchPending();
-      void checkStatus().catch(() => undefined);
+      startStatusCheck(checkStatus);
     }, [fetchPending, checkStatus]),
   );
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void checkStatus().catch(() => undefined);
+    startStatusCheck(checkStatus);
     void pullPendingNotification().then(() => {
       fetchPending();
       setRefreshing(false);
@@ -136,3 +136,9 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerRight: { marginRight: Spacing.medium },
 });
+
+// The screen does not wait for the status check. A check whose platform query failed changed no flag
+// and the footer keeps what it showed, so the failure has nothing to show here.
+function startStatusCheck(checkStatus: () => Promise<void>): void {
+  checkStatus().catch(() => undefined);
+}
