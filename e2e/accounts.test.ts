@@ -147,7 +147,7 @@ it('opens the MFA route for a request waiting in the database when the screen ga
   // The next start cannot pull it from the service: only the stored request can open the route.
   await testApiOk(service, 'POST', '/failures', { mode: 'unavailable', path: '/pull_requests' });
   await page.reload();
-  await page.getByTestId('mfa-screen').waitFor({ state: 'attached' });
+  await page.getByText('Is it you?').waitFor();
   await eventually(async () => expect(await page.title()).toBe('MFAScreen'));
   await testApiOk(service, 'DELETE', '/failures');
 });

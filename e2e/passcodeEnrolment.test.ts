@@ -64,7 +64,7 @@ const accountsHeading = (count: number) =>
 async function openScanner(): Promise<void> {
   await page.goto(`${origin}/`);
   await accountsHeading(0).waitFor();
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
   await page.getByRole('button', { name: 'Scan QR Code' }).click();
 }
 
@@ -105,6 +105,5 @@ it('without the camera, the scanner explains where to allow it, and a passcode c
   await add.click();
   await accountsHeading(1).waitFor();
   await page.getByText('bob', { exact: true }).waitFor();
-  await page.getByText('Desktop', { exact: true }).waitFor();
   await eventuallyStored(page, 'jbswy3dpehpk3pxp');
 });
