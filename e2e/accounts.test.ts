@@ -9,9 +9,10 @@ import { pairDevice } from '../server/testing/harness';
 import {
   emulatePageVisibility,
   eventually,
-  eventuallyStored,
   expectPasscodesOf,
   launchBrowser,
+  notificationWorker,
+  shownNotifications,
   startE2eService,
   totpAt as totpOf,
 } from './support';
@@ -125,7 +126,11 @@ it('opens the MFA screen for a request waiting in the database when the screen g
     push: true,
   });
   const requestId = (request as { id: string }).id;
-  await eventuallyStored(page, requestId);
+  // Shown once stored: the background handler logs the message first and displays it last.
+  const worker = await notificationWorker(context);
+  await eventually(async () =>
+    expect((await shownNotifications(worker)).map((shown) => shown.requestId)).toContain(requestId),
+  );
   // The next start cannot pull it from the service: only the stored request can open the route.
   await testApiOk(service, 'POST', '/failures', { mode: 'unavailable', path: '/pull_requests' });
   await page.reload();
