@@ -1,18 +1,20 @@
 // The home screen in Chromium against the local service: passcodes taken over from the previous
 // version's data show the codes an independent TOTP computation gives, across a period's end; a code
 // is copied and read back from the clipboard; accounts are renamed and removed through their menus;
-// and a request waiting in the database opens the MFA route as the screen gains focus.
+// and a request waiting in the database opens the MFA screen as the screen gains focus.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { TOTP } from 'otpauth';
 import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
 import { pairDevice } from '../server/testing/harness';
 import {
   emulatePageVisibility,
   eventually,
-  eventuallyStored,
+  expectPasscodesOf,
   launchBrowser,
+  notificationWorker,
+  shownNotifications,
   startE2eService,
+  totpAt as totpOf,
 } from './support';
 
 jest.setTimeout(120_000);
@@ -26,8 +28,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const totpAt = (timestamp: number) =>
-  new TOTP({ secret: SECRET, algorithm: 'SHA1', digits: 6, period: 30 }).generate({ timestamp });
+const totpAt = (timestamp: number) => totpOf(SECRET, timestamp);
 
 beforeAll(async () => {
   service = await startE2eService();
@@ -65,13 +66,6 @@ afterAll(async () => {
 
 const accountRow = (name: string) => page.getByRole('button', { name: `Account ${name}` });
 const passcodeRow = () => page.getByRole('button', { name: 'Passcode', exact: true });
-const shownCode = async () =>
-  ((await page.getByLabel(/^Passcode \d{3} \d{3}$/).getAttribute('aria-label')) ?? '').replace(
-    'Passcode ',
-    '',
-  );
-const secondsLeft = async () =>
-  parseInt((await page.getByRole('progressbar').getAttribute('aria-label')) ?? '', 10);
 const pageNow = () => page.evaluate(() => Date.now());
 const requestPaths = () => service.lines.map((line) => line.split(' ')[2] ?? '');
 
@@ -79,18 +73,7 @@ it('shows the passcode an independent TOTP computation gives, and the next one a
   await expect(page.getByRole('heading', { name: 'Accounts (2)' }).isVisible()).resolves.toBe(true);
   await page.getByRole('button', { name: 'Show passcodes' }).click();
   await passcodeRow().waitFor();
-  await eventually(async () => {
-    const now = await pageNow();
-    const code = totpAt(now);
-    expect(await shownCode()).toBe(`${code.slice(0, 3)} ${code.slice(3)}`);
-  });
-  // Across the end of the period: the last second, then the new period's code with a full ring.
-  await eventually(async () => expect(await secondsLeft()).toBe(1), 35_000);
-  const lastSecond = await pageNow();
-  await eventually(async () => expect(await secondsLeft()).toBe(30), 3_000);
-  const next = totpAt(lastSecond + 1_000);
-  expect(next).not.toBe(totpAt(lastSecond));
-  expect(await shownCode()).toBe(`${next.slice(0, 3)} ${next.slice(3)}`);
+  await expectPasscodesOf(page, SECRET);
 });
 
 it('copies the code through the context menu and the clipboard holds its six digits', async () => {
@@ -132,7 +115,7 @@ it('removes an account after confirming, and the service is asked to revoke its 
   expect(await accountRow(ALICE).count()).toBe(0);
 });
 
-it('opens the MFA route for a request waiting in the database when the screen gains focus', async () => {
+it('opens the MFA screen for a request waiting in the database when the screen gains focus', async () => {
   const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
   expect((await pairDevice(service, ALICE, token ?? '')).body.status).toBe('success');
   // The request is pushed while the page is hidden: stored, and no look runs in the background.
@@ -143,11 +126,15 @@ it('opens the MFA route for a request waiting in the database when the screen ga
     push: true,
   });
   const requestId = (request as { id: string }).id;
-  await eventuallyStored(page, requestId);
+  // Shown once stored: the background handler logs the message first and displays it last.
+  const worker = await notificationWorker(context);
+  await eventually(async () =>
+    expect((await shownNotifications(worker)).map((shown) => shown.requestId)).toContain(requestId),
+  );
   // The next start cannot pull it from the service: only the stored request can open the route.
   await testApiOk(service, 'POST', '/failures', { mode: 'unavailable', path: '/pull_requests' });
   await page.reload();
-  await page.getByText('Is it you?').waitFor();
-  await eventually(async () => expect(await page.title()).toBe('MFAScreen'));
+  await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
+  await page.getByText('Payroll', { exact: true }).waitFor();
   await testApiOk(service, 'DELETE', '/failures');
 });

@@ -1,13 +1,21 @@
 // The request history in Chromium against the local service: three requests pushed while the page is
 // hidden, one approved and one denied from their notifications' buttons and one left to expire, then the
 // history reached from the drawer shows their answers, latest expiry first, and copies a request's id.
-// Nothing here can press a system notification, so a button press is a NotificationEvent dispatched
-// inside the app's service worker on the notification shown for the request.
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
+// A button press is dispatched inside the app's service worker (see e2e/support.ts).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
-import { emulatePageVisibility, eventually, launchBrowser, startE2eService } from './support';
+import {
+  emulatePageVisibility,
+  eventually,
+  launchBrowser,
+  notificationWorker,
+  pressNotificationButton,
+  shownNotifications,
+  startE2eService,
+  windowCalls,
+} from './support';
 
 jest.setTimeout(90_000);
 
@@ -51,58 +59,12 @@ async function raiseRequest(serviceName: string, lifetimeSeconds: number): Promi
   return (request as { id: string }).id;
 }
 
-async function requestState(id: string): Promise<unknown> {
+async function serviceRequest(id: string) {
   const { request } = await testApiOk(service, 'GET', `/requests/${id}`);
-  return (request as { state: unknown }).state;
+  return request as { state: string; answers: unknown[] };
 }
-
-/** The app's notification worker, once it runs. */
-async function notificationWorker(): Promise<Worker> {
-  const isOurs = (worker: Worker) => worker.url().endsWith('/notifications-sw.js');
-  return (
-    context.serviceWorkers().find(isOurs) ??
-    (await context.waitForEvent('serviceworker', { predicate: isOurs }))
-  );
-}
-
-/** The ids of the requests whose notifications are shown. */
-async function shownRequestIds(worker: Worker): Promise<string[]> {
-  return worker.evaluate(async () => {
-    const scope = globalThis as unknown as {
-      registration: { getNotifications(): Promise<Notification[]> };
-    };
-    return (await scope.registration.getNotifications()).map(
-      (shown) =>
-        (shown.data as { data?: { mfa_request_id?: string } } | null)?.data?.mfa_request_id ?? '',
-    );
-  });
-}
-
-/** Presses a button ("approve" or "deny") of the notification shown for the request. */
-async function pressNotificationButton(worker: Worker, requestId: string, action: string) {
-  await worker.evaluate(
-    async ({ requestId, action }) => {
-      const scope = globalThis as unknown as {
-        registration: { getNotifications(): Promise<Notification[]> };
-        dispatchEvent(event: Event): boolean;
-        NotificationEvent: new (
-          type: string,
-          init: { notification: Notification; action: string },
-        ) => Event;
-      };
-      const notification = (await scope.registration.getNotifications()).find(
-        (shown) =>
-          (shown.data as { data?: { mfa_request_id?: string } } | null)?.data?.mfa_request_id ===
-          requestId,
-      );
-      if (!notification) throw new Error(`No notification is shown for ${requestId}`);
-      scope.dispatchEvent(
-        new scope.NotificationEvent('notificationclick', { notification, action }),
-      );
-    },
-    { requestId, action },
-  );
-}
+const requestState = async (id: string) => (await serviceRequest(id)).state;
+const serviceAnswers = async (id: string) => (await serviceRequest(id)).answers;
 
 it('shows the answers given from the notifications and the expired request, and copies an id', async () => {
   await page.goto(`${service.url}/`);
@@ -119,9 +81,11 @@ it('shows the answers given from the notifications and the expired request, and 
   const expiring = await raiseRequest('Wiki', 1);
   const approved = await raiseRequest('Payroll', 60);
   const denied = await raiseRequest('VPN', 120);
-  const worker = await notificationWorker();
+  const worker = await notificationWorker(context);
+  const shownRequestIds = async () =>
+    (await shownNotifications(worker)).map(({ requestId }) => requestId).sort();
   await eventually(async () =>
-    expect((await shownRequestIds(worker)).sort()).toEqual([approved, denied, expiring].sort()),
+    expect(await shownRequestIds()).toEqual([approved, denied, expiring].sort()),
   );
   await pressNotificationButton(worker, approved, 'approve');
   await pressNotificationButton(worker, denied, 'deny');
@@ -130,6 +94,20 @@ it('shows the answers given from the notifications and the expired request, and 
     expect(await requestState(denied)).toBe('denied');
     expect(await requestState(expiring)).toBe('expired');
   });
+  // Answered from this device's token, the pressed notifications go, and the app was not brought up:
+  // the worker neither focused nor opened a window, and the hidden page opened no MFA screen.
+  const tokenTail = ((await storedToken()) ?? '').slice(-10);
+  for (const [id, answer] of [
+    [approved, 'true'],
+    [denied, 'false'],
+  ]) {
+    expect(await serviceAnswers(id ?? '')).toEqual([
+      expect.objectContaining({ answer, accepted: true, tokenTail }),
+    ]);
+  }
+  await eventually(async () => expect(await shownRequestIds()).toEqual([expiring]));
+  expect(await windowCalls(worker)).toEqual([]);
+  expect(await page.getByRole('heading', { name: 'Is it you?' }).count()).toBe(0);
   await setVisibility('visible');
 
   await page.getByRole('button', { name: 'Show navigation menu' }).click();

@@ -1,11 +1,20 @@
 // "Is it you?" in Chromium against the local service: a request pushed while the app is visible opens
-// the MFA screen; YES is answered "approved" and the response screen returns to the accounts after
-// 2500 ms; with the lock on, a refused WebAuthn prompt answers "denied"; a request that expires on the
-// screen is left with the toast and answered nothing.
+// the MFA screen; YES is answered "approved" from this device's token and NO "denied", and the response
+// screen returns to the accounts after 2500 ms; with the lock on, a refused WebAuthn prompt answers
+// "denied", and a request pushed to the hidden tab shows a notification without buttons; a request
+// that expires on the screen is left with the toast and answered nothing; a request whose push was
+// lost is pulled when the list first shows and when it is refreshed.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk, type TestService } from '../server/testing/testService';
-import { emulatePageVisibility, eventually, launchBrowser, startE2eService } from './support';
+import {
+  emulatePageVisibility,
+  eventually,
+  launchBrowser,
+  notificationWorker,
+  shownNotifications,
+  startE2eService,
+} from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 jest.setTimeout(90_000);
@@ -46,55 +55,130 @@ afterEach(async () => {
 });
 
 const accountsHeading = () => page.getByRole('heading', { name: /^Accounts/ });
+const mfaHeading = () => page.getByRole('heading', { name: 'Is it you?' });
+const pulls = () => service.lines.filter((line) => line.split(' ')[2] === '/pull_requests').length;
+const storedToken = () => page.evaluate(() => localStorage.getItem('fcm-token'));
 
-/** Opens the app with the lock setting stored beforehand (when given), and pairs it with alice. */
-async function openPairedApp(lockSetting?: string): Promise<void> {
-  await page.goto(`${origin}/console`);
-  if (lockSetting !== undefined) {
-    await page.evaluate((setting) => localStorage.setItem('settings-key', setting), lockSetting);
-  }
-  await page.goto(`${origin}/`);
-  await accountsHeading().waitFor();
-  const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
-  expect((await pairDevice(service, ALICE, token ?? '')).body.status).toBe('success');
+/**
+ * The person of the running case: a new colleague of alice's for each case, so that the requests a
+ * case leaves pending are never pulled by the next case's device.
+ */
+let person: string;
+let people = 0;
+
+async function addColleague(): Promise<string> {
+  const { organisations } = await testApiOk(service, 'GET', '/state');
+  const organisation = (organisations as { id: number; users: { email: string }[] }[]).find(
+    ({ users }) => users.some(({ email }) => email === ALICE),
+  );
+  const email = `colleague${(people += 1)}@example.com`;
+  await testApiOk(service, 'POST', '/users', {
+    organisationId: organisation?.id,
+    email,
+    displayName: `Colleague ${people}`,
+  });
+  return email;
 }
 
-/** Raises a sign-in request for alice, pushed to the open app. */
-async function raiseRequest(serviceName: string, lifetimeSeconds?: number): Promise<string> {
+/**
+ * Opens the app with the person's account taken over from the previous version's data (written from the
+ * service's console page, which does not run the app) and the lock setting stored beforehand (when
+ * given), and pairs this device's token with the person at the service.
+ */
+async function openPairedApp(lockSetting?: string): Promise<void> {
+  person = await addColleague();
+  await page.goto(`${origin}/console`);
+  await page.evaluate(
+    ({ accounts, setting }) => {
+      localStorage.setItem('@accounts', accounts);
+      if (setting !== undefined) localStorage.setItem('settings-key', setting);
+    },
+    {
+      accounts: JSON.stringify([
+        { id: 1, displayName: person, provider: 'Valdorn', sf: true, secrets: [] },
+      ]),
+      setting: lockSetting,
+    },
+  );
+  await page.goto(`${origin}/`);
+  await accountsHeading().waitFor();
+  await eventually(async () => expect(await storedToken()).toBeTruthy());
+  expect((await pairDevice(service, person, (await storedToken()) ?? '')).body.status).toBe(
+    'success',
+  );
+}
+
+/** Raises a sign-in request for the person, pushed to the open app unless the push is to be lost. */
+async function raiseRequest(
+  serviceName: string,
+  { lifetimeSeconds, push = true }: { lifetimeSeconds?: number; push?: boolean } = {},
+): Promise<string> {
   const { request } = await testApiOk(service, 'POST', '/requests', {
-    email: ALICE,
+    email: person,
     service: serviceName,
-    push: true,
+    push,
     ...(lifetimeSeconds === undefined ? {} : { lifetimeSeconds }),
   });
   return (request as { id: string }).id;
 }
 
-/** The request as the service holds it: its state and the answers it received. */
+type ServiceRequest = {
+  state: string;
+  expiresAt: number;
+  answers: { answer: string; accepted: boolean; tokenTail: string }[];
+};
+
+/** The request as the service holds it: its state, its expiry and the answers it received. */
 const serviceRequest = async (id: string) =>
-  (await testApiOk(service, 'GET', `/requests/${encodeURIComponent(id)}`)).request as {
-    state: string;
-    answers: unknown[];
-  };
+  (await testApiOk(service, 'GET', `/requests/${encodeURIComponent(id)}`))
+    .request as ServiceRequest;
 const serviceState = async (id: string) => (await serviceRequest(id)).state;
 
-// The Accounts screen opens the MFA screen for the soonest pending request; until it does, these wait.
-describe.skip('a request pushed to the visible app', () => {
+/** The one answer the service received for the request: from this device's token, and accepted. */
+async function expectAnsweredFromThisDevice(id: string, answer: 'true' | 'false'): Promise<void> {
+  const tokenTail = ((await storedToken()) ?? '').slice(-10);
+  expect(tokenTail).toHaveLength(10);
+  expect((await serviceRequest(id)).answers).toEqual([
+    expect.objectContaining({ answer, accepted: true, tokenTail }),
+  ]);
+}
+
+/** The response screen shows its title, and after 2500 ms the accounts return. */
+async function expectResponseThenAccounts(title: string, text: string): Promise<void> {
+  await page.getByRole('heading', { name: title }).waitFor();
+  const shownAt = Date.now();
+  await page.getByText(text, { exact: true }).waitFor();
+  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+  const elapsed = Date.now() - shownAt;
+  expect(elapsed).toBeGreaterThan(1500);
+  expect(elapsed).toBeLessThan(5000);
+  await accountsHeading().waitFor();
+}
+
+describe('a request pushed to the visible app', () => {
   it('answers YES: "Thanks :)", the service records the approval, and the accounts return', async () => {
     await openPairedApp();
     const id = await raiseRequest('Payroll portal');
-    await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
+    await mfaHeading().waitFor();
     await page.getByText('Payroll portal', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'YES, Let me in' }).click();
-    await page.getByRole('heading', { name: 'Thanks :)' }).waitFor();
-    await page.getByText('Go ahead', { exact: true }).waitFor();
-    await eventually(async () => expect(await serviceState(id)).toBe('approved'));
+    await expectResponseThenAccounts('Thanks :)', 'Go ahead');
+    expect(await serviceState(id)).toBe('approved');
+    await expectAnsweredFromThisDevice(id, 'true');
+    expect(pageErrors).toEqual([]);
+  });
 
-    const shownAt = Date.now();
-    await accountsHeading().waitFor();
-    expect(Date.now() - shownAt).toBeLessThan(5000);
-    await page.getByRole('heading', { name: 'Thanks :)' }).waitFor({ state: 'detached' });
+  it('answers NO: "Access Blocked", and the service records the denial', async () => {
+    await openPairedApp();
+    const id = await raiseRequest('Wiki');
+    await mfaHeading().waitFor();
+    await page.getByText('Wiki', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'NO, Block it' }).click();
+    await expectResponseThenAccounts('Access Blocked', 'Thanks for making our security better!');
+    expect(await serviceState(id)).toBe('denied');
+    await expectAnsweredFromThisDevice(id, 'false');
     expect(pageErrors).toEqual([]);
   });
 
@@ -102,24 +186,71 @@ describe.skip('a request pushed to the visible app', () => {
     await openPairedApp(JSON.stringify({ isBiometricAuthEnabled: true }));
     await page.evaluate(() => window.__setUserVerified?.(false));
     const id = await raiseRequest('VPN');
-    await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
+    await mfaHeading().waitFor();
 
     await page.getByRole('button', { name: 'YES, Let me in' }).click();
     await page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
     await page.getByText('Thanks for making our security better!', { exact: true }).waitFor();
     await eventually(async () => expect(await serviceState(id)).toBe('denied'));
+    await expectAnsweredFromThisDevice(id, 'false');
+    await accountsHeading().waitFor();
+
+    // Pushed while the tab is in the background, the request's notification has no buttons: every
+    // answer goes through the app and its lock, which asks again once the tab is back.
+    await page.evaluate(() => window.__setPageVisibility?.('hidden'));
+    const hidden = await raiseRequest('Mail');
+    const worker = await notificationWorker(context);
+    await eventually(async () =>
+      expect(await shownNotifications(worker)).toEqual([
+        expect.objectContaining({ body: 'Mail', actions: [], requestId: hidden }),
+      ]),
+    );
     expect(pageErrors).toEqual([]);
   });
 
   it('leaves a request that expires on the screen with "Request expired", answering nothing', async () => {
     await openPairedApp();
-    const id = await raiseRequest('Mail', 3);
-    await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
+    const id = await raiseRequest('Mail', { lifetimeSeconds: 3 });
+    await mfaHeading().waitFor();
+    // The push carries the service's own expiry: until then the service holds the request pending.
+    const { expiresAt } = await serviceRequest(id);
+    expect(await serviceState(id)).toBe('pending');
 
     await page.getByText('Request expired', { exact: true }).waitFor({ timeout: 10_000 });
-    await page.getByRole('heading', { name: 'Is it you?' }).waitFor({ state: 'detached' });
+    expect(Date.now()).toBeGreaterThan(expiresAt);
+    await mfaHeading().waitFor({ state: 'detached' });
     await accountsHeading().waitFor();
-    expect((await serviceRequest(id)).answers).toEqual([]);
+    // Left unanswered, the request ran out at the service by itself.
+    expect(await serviceRequest(id)).toMatchObject({ state: 'expired', answers: [] });
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('a request whose push was lost', () => {
+  it('is pulled when the list first shows and when it is refreshed, then answered', async () => {
+    await openPairedApp();
+    const atStart = await raiseRequest('Payroll portal', { push: false });
+    let pullsBefore = pulls();
+    await page.reload();
+    await mfaHeading().waitFor();
+    expect(pulls()).toBeGreaterThan(pullsBefore);
+    await page.getByText('Payroll portal', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'NO, Block it' }).click();
+    await expectResponseThenAccounts('Access Blocked', 'Thanks for making our security better!');
+    await expectAnsweredFromThisDevice(atStart, 'false');
+
+    // On the list, from the keyboard: the refresh pulls the request and the MFA screen opens for it.
+    const onRefresh = await raiseRequest('VPN', { push: false });
+    pullsBefore = pulls();
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await mfaHeading().waitFor();
+    expect(pulls()).toBe(pullsBefore + 1);
+    await page.getByText('VPN', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'YES, Let me in' }).click();
+    await expectResponseThenAccounts('Thanks :)', 'Go ahead');
+    await expectAnsweredFromThisDevice(onRefresh, 'true');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,11 +1,18 @@
 // Adding passcodes in Chromium: by showing an otpauth QR code to the camera (Chromium's fake camera
-// playing a video of the code) and by typing a name and a secret. The way in is the Accounts screen's
-// "Add", then "Scan QR Code"; typing starts from the scanner's "Or enter code manually". Controls are
-// found by role and name.
+// playing a video of the code) and by typing a name and a secret, whose row then shows the codes an
+// independent TOTP computation gives, across a period's end too. The way in is the empty Accounts
+// screen's "ADD ACCOUNT", then "Scan QR Code"; typing starts from the scanner's "Or enter code
+// manually". Controls are found by role and name.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestService } from '../server/testing/testService';
 import { type FakeCamera, fakeCameraShowing } from './fakeCamera';
-import { emulatePageVisibility, eventuallyStored, launchBrowser, startE2eService } from './support';
+import {
+  emulatePageVisibility,
+  eventuallyStored,
+  expectPasscodesOf,
+  launchBrowser,
+  startE2eService,
+} from './support';
 
 jest.setTimeout(90_000);
 
@@ -106,4 +113,7 @@ it('without the camera, the scanner explains where to allow it, and a passcode c
   await accountsHeading(1).waitFor();
   await page.getByText('bob', { exact: true }).waitFor();
   await eventuallyStored(page, 'jbswy3dpehpk3pxp');
+  // The typed secret's letters are Base32 whatever their case: its row shows the issuer's codes.
+  await page.getByRole('button', { name: 'Show passcodes' }).click();
+  await expectPasscodesOf(page, 'JBSWY3DPEHPK3PXP');
 });

@@ -20,13 +20,16 @@ import type { NotificationContent } from '../src/platform/localNotifications.typ
 import { contractCaseNames } from '../src/platform/platformContracts';
 import { testApiOk } from '../server/testing/testService';
 import {
+  dispatchInWorker,
   emulatePageVisibility,
   CONTRACT_WEB_ROOT,
   E2E_CONTRACT_PORT,
   E2E_WEB_ROOT,
   eventually,
   launchBrowser,
+  notificationWorker,
   startE2eService,
+  windowCalls,
 } from './support';
 import { CAMERA_QR_TEXT } from './contracts/cameraCode';
 import { type FakeCamera, fakeCameraShowing } from './fakeCamera';
@@ -65,74 +68,6 @@ async function notificationContext(): Promise<BrowserContext> {
   await grantNotifications(context);
   await context.addInitScript(emulatePageVisibility);
   return context;
-}
-
-/** The app's notification worker of the context, once it runs. */
-async function notificationWorker(context: BrowserContext): Promise<Worker> {
-  const isOurs = (worker: Worker) => worker.url().endsWith('/notifications-sw.js');
-  return (
-    context.serviceWorkers().find(isOurs) ??
-    (await context.waitForEvent('serviceworker', { predicate: isOurs }))
-  );
-}
-
-type WorkerCall = ['focus'] | ['openWindow', string];
-
-/**
- * Dispatches a press ("click", with the action pressed or "" for the notification itself) or a dismissal
- * ("close") inside the worker on the shown notification with that id; the worker's window calls are
- * recorded from then on.
- */
-async function dispatchInWorker(
-  worker: Worker,
-  kind: 'click' | 'close',
-  id: string,
-  action = '',
-): Promise<void> {
-  await worker.evaluate(
-    async ({ kind, id, action }) => {
-      type Scope = {
-        registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> };
-        clients: { openWindow(url: string): Promise<unknown> };
-        dispatchEvent(event: Event): boolean;
-        __windowCalls?: unknown[][];
-      };
-      type NotificationEventConstructor = new (
-        type: string,
-        init: { notification: Notification; action?: string },
-      ) => Event;
-      const scope = globalThis as unknown as Scope;
-      const global = globalThis as unknown as {
-        NotificationEvent: NotificationEventConstructor;
-        WindowClient: { prototype: { focus(): Promise<unknown> } };
-      };
-      if (!scope.__windowCalls) {
-        const calls: unknown[][] = [];
-        scope.__windowCalls = calls;
-        const openWindow = scope.clients.openWindow.bind(scope.clients);
-        scope.clients.openWindow = (url) => {
-          calls.push(['openWindow', url]);
-          return openWindow(url);
-        };
-        const focus = global.WindowClient.prototype.focus;
-        global.WindowClient.prototype.focus = function (this: unknown) {
-          calls.push(['focus']);
-          return focus.call(this);
-        };
-      }
-      const [notification] = await scope.registration.getNotifications({ tag: id });
-      if (!notification) throw new Error(`No notification ${id} is shown`);
-      const type = kind === 'click' ? 'notificationclick' : 'notificationclose';
-      scope.dispatchEvent(new global.NotificationEvent(type, { notification, action }));
-    },
-    { kind, id, action },
-  );
-}
-
-function windowCalls(worker: Worker): Promise<WorkerCall[]> {
-  return worker.evaluate(
-    () => ((globalThis as { __windowCalls?: WorkerCall[] }).__windowCalls ?? []) as WorkerCall[],
-  );
 }
 
 describe('on the contract page', () => {

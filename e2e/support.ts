@@ -2,7 +2,14 @@
 // Debian's Chromium driven by Playwright.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { TOTP } from 'otpauth';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Worker,
+} from 'playwright-core';
 import { startTestService } from '../server/testing/testService';
 
 import { eventually } from '../src/testing/eventually';
@@ -124,4 +131,148 @@ export function emulatePageVisibility(): void {
       document.dispatchEvent(new Event('visibilitychange'));
     },
   });
+}
+
+// Nothing here can press a system notification, so a press is a NotificationEvent dispatched inside the
+// app's service worker on a notification that getNotifications() gives. The browser refuses a script's
+// event the right to focus or open a window, so the worker's calls of focus() and openWindow() are
+// recorded instead.
+
+/** The app's notification worker of the context, once it runs. */
+export async function notificationWorker(context: BrowserContext): Promise<Worker> {
+  const isOurs = (worker: Worker) => worker.url().endsWith('/notifications-sw.js');
+  return (
+    context.serviceWorkers().find(isOurs) ??
+    (await context.waitForEvent('serviceworker', { predicate: isOurs }))
+  );
+}
+
+/** What the worker asked of the browser's windows: to focus one, or to open the app's page. */
+export type WorkerCall = ['focus'] | ['openWindow', string];
+
+/**
+ * Dispatches a press ("click", with the action pressed or "" for the notification itself) or a dismissal
+ * ("close") inside the worker on the shown notification with that id; the worker's window calls are
+ * recorded from then on.
+ */
+export async function dispatchInWorker(
+  worker: Worker,
+  kind: 'click' | 'close',
+  id: string,
+  action = '',
+): Promise<void> {
+  await worker.evaluate(
+    async ({ kind, id, action }) => {
+      type Scope = {
+        registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> };
+        clients: { openWindow(url: string): Promise<unknown> };
+        dispatchEvent(event: Event): boolean;
+        __windowCalls?: unknown[][];
+      };
+      type NotificationEventConstructor = new (
+        type: string,
+        init: { notification: Notification; action?: string },
+      ) => Event;
+      const scope = globalThis as unknown as Scope;
+      const global = globalThis as unknown as {
+        NotificationEvent: NotificationEventConstructor;
+        WindowClient: { prototype: { focus(): Promise<unknown> } };
+      };
+      if (!scope.__windowCalls) {
+        const calls: unknown[][] = [];
+        scope.__windowCalls = calls;
+        const openWindow = scope.clients.openWindow.bind(scope.clients);
+        scope.clients.openWindow = (url) => {
+          calls.push(['openWindow', url]);
+          return openWindow(url);
+        };
+        const focus = global.WindowClient.prototype.focus;
+        global.WindowClient.prototype.focus = function (this: unknown) {
+          calls.push(['focus']);
+          return focus.call(this);
+        };
+      }
+      const [notification] = await scope.registration.getNotifications({ tag: id });
+      if (!notification) throw new Error(`No notification ${id} is shown`);
+      const type = kind === 'click' ? 'notificationclick' : 'notificationclose';
+      scope.dispatchEvent(new global.NotificationEvent(type, { notification, action }));
+    },
+    { kind, id, action },
+  );
+}
+
+/** The window calls the worker has made since the first dispatch. */
+export function windowCalls(worker: Worker): Promise<WorkerCall[]> {
+  return worker.evaluate(
+    () => ((globalThis as { __windowCalls?: WorkerCall[] }).__windowCalls ?? []) as WorkerCall[],
+  );
+}
+
+/** A notification the worker shows, with the MFA request it was shown for (from its data). */
+export type ShownNotification = {
+  id: string;
+  title: string;
+  body: string;
+  actions: [string, string][];
+  requestId: string | undefined;
+};
+
+/** The notifications the worker shows. */
+export function shownNotifications(worker: Worker): Promise<ShownNotification[]> {
+  return worker.evaluate(async () => {
+    const scope = globalThis as unknown as {
+      registration: { getNotifications(): Promise<Notification[]> };
+    };
+    return (await scope.registration.getNotifications()).map((shown) => ({
+      id: shown.tag,
+      title: shown.title,
+      body: shown.body,
+      actions: (
+        shown as Notification & { actions: { action: string; title: string }[] }
+      ).actions.map(({ action, title }): [string, string] => [action, title]),
+      requestId: (shown.data as { data?: { mfa_request_id?: string } } | null)?.data
+        ?.mfa_request_id,
+    }));
+  });
+}
+
+/** Presses a button ("approve" or "deny") of the notification shown for the MFA request. */
+export async function pressNotificationButton(
+  worker: Worker,
+  requestId: string,
+  action: string,
+): Promise<void> {
+  const shown = (await shownNotifications(worker)).find((each) => each.requestId === requestId);
+  if (!shown) throw new Error(`No notification is shown for ${requestId}`);
+  await dispatchInWorker(worker, 'click', shown.id, action);
+}
+
+/** The passcode an independent TOTP computation gives for the Base32 secret at the time. */
+export const totpAt = (secret: string, timestamp: number) =>
+  new TOTP({ secret, algorithm: 'SHA1', digits: 6, period: 30 }).generate({ timestamp });
+
+/**
+ * Checks the one passcode row shown against an independent TOTP computation of its secret, now and
+ * across the end of the period: the ring's last second, then the new period's code with a full ring.
+ */
+export async function expectPasscodesOf(page: Page, secret: string): Promise<void> {
+  const shownCode = async () =>
+    ((await page.getByLabel(/^Passcode \d{3} \d{3}$/).getAttribute('aria-label')) ?? '').replace(
+      'Passcode ',
+      '',
+    );
+  const secondsLeft = async () =>
+    parseInt((await page.getByRole('progressbar').getAttribute('aria-label')) ?? '', 10);
+  const pageNow = () => page.evaluate(() => Date.now());
+  const spaced = (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`;
+
+  await eventually(async () =>
+    expect(await shownCode()).toBe(spaced(totpAt(secret, await pageNow()))),
+  );
+  await eventually(async () => expect(await secondsLeft()).toBe(1), 35_000);
+  const lastSecond = await pageNow();
+  await eventually(async () => expect(await secondsLeft()).toBe(30), 3_000);
+  const next = totpAt(secret, lastSecond + 1_000);
+  expect(next).not.toBe(totpAt(secret, lastSecond));
+  expect(await shownCode()).toBe(spaced(next));
 }

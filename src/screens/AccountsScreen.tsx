@@ -5,8 +5,9 @@
 // last heard is "active".
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton } from '../components/IconButton';
+import { ListRefreshControl } from '../components/ListRefreshControl';
 import { Colors, Spacing } from '../components/theme';
 import type { Account } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
@@ -121,7 +122,7 @@ export function AccountsScreen() {
             initialNumToRender={12}
             maxToRenderPerBatch={8}
             windowSize={5}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           />
         ) : (
           <NoAccounts onPress={handleAddAccount} />

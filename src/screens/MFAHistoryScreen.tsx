@@ -2,16 +2,10 @@
 // screen first shows and when the person pulls the list down. A failed read is told and can be tried
 // again; a list already shown stays.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
+import { ListRefreshControl } from '../components/ListRefreshControl';
 import { Colors, Spacing } from '../components/theme';
 import { log } from '../core/logger';
 import type { Notification } from '../core/records';
@@ -70,7 +64,7 @@ export function MFAHistoryScreen() {
     );
   }
 
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
+  const refreshControl = <ListRefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
   if (notifications.length === 0) {
     return (
