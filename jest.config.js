@@ -1,12 +1,24 @@
-// Four projects under one runner: the app (jest-expo), the local messaging service (plain Node), the
-// project's scripts (plain Node), and the browser journeys (Playwright driving Chromium).
+// Five projects under one runner: the app (jest-expo), the local messaging service (plain Node), the
+// project's scripts (plain Node), and in Chromium (driven by Playwright) the platform contract page and
+// the app's journeys. The journeys all talk to the one service port the test build names, so
+// scripts/test.sh runs them one file at a time.
 const { appProject, nodeProject } = require('./jest.projects');
+
+// The browser tests with services of their own: the contract page, and the file system under it.
+const CONTRACT_PAGE_TESTS = [
+  '<rootDir>/e2e/platformContracts.test.ts',
+  '<rootDir>/e2e/fileSystemFlush.test.ts',
+];
 
 module.exports = {
   projects: [
     appProject('app', ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts?(x)']),
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
     nodeProject('scripts', ['<rootDir>/scripts/**/*.test.js']),
-    nodeProject('e2e', ['<rootDir>/e2e/**/*.test.ts']),
+    nodeProject('browser', CONTRACT_PAGE_TESTS),
+    {
+      ...nodeProject('journeys', ['<rootDir>/e2e/*.test.ts']),
+      testPathIgnorePatterns: CONTRACT_PAGE_TESTS,
+    },
   ],
 };

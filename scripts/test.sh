@@ -22,10 +22,19 @@ export E2E_CONTRACT_PORT="${E2E_CONTRACT_PORT:-$((E2E_SERVICE_PORT + 1))}"
   expo export --platform web --output-dir ../../dist-test/contracts >/dev/null)
 cp public/notifications-sw.js dist-test/contracts/
 echo "== Jest"
+# Everything but the app's journeys in parallel; then the journeys, one file at a time, since they all
+# use the one service port the test build names.
 results="$(mktemp --suffix=.json)"
+journeys="$(mktemp --suffix=.json)"
 status=0
-jest --ci --json --outputFile="$results" "$@" || status=$?
-node -e 'const r = require(process.argv[1]);
-  console.log(`jest: ${r.numPassedTests} passed, ${r.numFailedTests} failed, ${r.numPendingTests} skipped`);' "$results"
-rm -f "$results"
+jest --ci --json --outputFile="$results" --passWithNoTests --selectProjects app server scripts browser \
+  "$@" || status=$?
+echo "== Journeys in Chromium, one at a time"
+jest --ci --json --outputFile="$journeys" --passWithNoTests --selectProjects journeys --runInBand \
+  "$@" || status=$?
+node -e 'const runs = process.argv.slice(1).map((file) => require(file));
+  const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
+  console.log(`jest: ${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed, ${sum("numPendingTests")} skipped`);' \
+  "$results" "$journeys"
+rm -f "$results" "$journeys"
 exit "$status"
