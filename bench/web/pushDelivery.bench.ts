@@ -1,7 +1,11 @@
-// From the local service raising an MFA request to its row in the browser build's database: the push
-// relay's delivery, the foreground handler, and the insert. The time the row is stored is the log line
-// the app writes right after the insert ("Inserted notification with id"), which follows the request's
-// own "Parsed notification data" line.
+// From the local service raising an MFA request to the app: the row stored in the browser build's
+// database, and "Is it you?" painted on the visible page. Each request starts from the focused Accounts
+// screen and is answered NO, and the next waits until the response screen has returned to the accounts,
+// as a person would.
+// Times are epoch milliseconds on this machine's clock: Node's Date.now() before the raise, the page's
+// Date.now() for the relay frame's arrival and the paint (promptWatch.ts), and the app's own log lines
+// (whole milliseconds) for the steps in between: the message handled, the row inserted, and the Accounts
+// screen's read of the pending request.
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { pairDevice } from '../../server/testing/harness';
@@ -10,11 +14,15 @@ import { logFileName } from '../../src/core/logFileName';
 import { eventually, launchBrowser, readDocumentFile } from '../../e2e/support';
 import { median } from '../figures';
 import { exportWeb } from './exportWeb';
+import { armPromptWatch, frameArrivedAt, installPromptWatch, PROMPT_TEXT } from './promptWatch';
 
-jest.setTimeout(600_000);
+jest.setTimeout(900_000);
 
 const REQUESTS = 50;
-const GOAL_MS = 20;
+const STORED_GOAL_MS = 20;
+const PROMPT_GOAL_MS = 100;
+/** Time on the returned Accounts screen before the next request, as between two sign-ins. */
+const SETTLE_MS = 300;
 const PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18490);
 const WEB_ROOT = resolve('dist-bench/push-app');
 const EMAIL = 'alice@example.com';
@@ -33,61 +41,133 @@ afterAll(async () => {
   await service?.close();
 });
 
-/** When the app stored the request, by its own log: epoch milliseconds, or nothing yet. */
-async function storedAt(page: Page, requestId: string): Promise<number | undefined> {
+/** The app's log line times of one request, epoch milliseconds. */
+interface LoggedSteps {
+  handledAt: number;
+  storedAt: number;
+  lookReadAt: number;
+}
+
+const lineTime = (line: string) => Date.parse(line.slice(0, line.indexOf(' ')));
+
+/** The request's steps by the app's own log, or nothing until all three are written. */
+async function loggedSteps(page: Page, requestId: string): Promise<LoggedSteps | undefined> {
   const lines = ((await readDocumentFile(page, logFileName(new Date()))) ?? '').split('\n');
   const parsed = lines.findIndex(
     (line) => line.includes('Parsed notification data') && line.includes(requestId),
   );
-  if (parsed < 0) return undefined;
-  const inserted = lines
-    .slice(parsed + 1)
-    .find((line) => line.includes('Inserted notification with id'));
-  return inserted ? Date.parse(inserted.slice(0, inserted.indexOf(' '))) : undefined;
+  if (parsed < 1) return undefined;
+  const handled = lines[parsed - 1] ?? '';
+  const later = lines.slice(parsed + 1);
+  const inserted = later.find((line) => line.includes('Inserted notification with id'));
+  const looked = later.find(
+    (line) => line.includes('Pending notification') && line.includes(requestId),
+  );
+  if (!handled.includes('Got a foreground message') || !inserted || !looked) return undefined;
+  return {
+    handledAt: lineTime(handled),
+    storedAt: lineTime(inserted),
+    lookReadAt: lineTime(looked),
+  };
+}
+
+/** Each request's times from its raise, in milliseconds. */
+interface Road {
+  frameArrived: number;
+  handled: number;
+  stored: number;
+  lookRead: number;
+  promptAdded: number;
+  nextFrame: number;
+  painted: number;
 }
 
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }
 
-test(`push to stored in the browser build, ${REQUESTS} requests`, async () => {
+function figures(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const whole = (value: number | undefined) => (value ?? NaN).toFixed(0);
+  return `p50 ${whole(median(values))} ms, p95 ${whole(percentile(sorted, 0.95))} ms, min ${whole(sorted[0])} ms, max ${whole(sorted.at(-1))} ms`;
+}
+
+/** Opens the app on the Accounts screen and pairs its token with the service's user. */
+async function openPairedApp(): Promise<Page> {
   const context = await browser.newContext();
   await context.grantPermissions(['notifications'], { origin: service.url });
+  await context.addInitScript(installPromptWatch, PROMPT_TEXT);
   const page = await context.newPage();
   await page.goto(`${service.url}/`);
-  await page.getByTestId('app-ready').waitFor();
+  await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
   let token: string | null = null;
   await eventually(async () => {
     token = await page.evaluate(() => localStorage.getItem('fcm-token'));
     expect(token).toBeTruthy();
   });
   await pairDevice(service, EMAIL, token ?? '');
+  return page;
+}
 
-  const delays: number[] = [];
+/** Raises one pushed request and follows it to the painted prompt; then answers NO and returns. */
+async function followRequest(page: Page, serviceName: string): Promise<Road> {
+  const prompt = await armPromptWatch(page);
+  const raisedAt = Date.now();
+  const { request } = await testApiOk(service, 'POST', '/requests', {
+    email: EMAIL,
+    service: serviceName,
+    push: true,
+  });
+  const { id } = request as { id: string };
+  const shown = await prompt();
+  expect(shown.visible).toBe(true);
+
+  let steps: LoggedSteps | undefined;
+  await eventually(async () => {
+    steps = await loggedSteps(page, id);
+    expect(steps).toBeDefined();
+  });
+  const arrived = await frameArrivedAt(page, id);
+  await page.getByText(serviceName, { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'NO, Block it' }).click();
+  await page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
+  await page.getByRole('heading', { name: 'Access Blocked' }).waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+
+  const since = (at: number | undefined) => (at ?? NaN) - raisedAt;
+  return {
+    frameArrived: since(arrived),
+    handled: since(steps?.handledAt),
+    stored: since(steps?.storedAt),
+    lookRead: since(steps?.lookReadAt),
+    promptAdded: since(shown.addedAt),
+    nextFrame: since(shown.frameAt),
+    painted: since(shown.paintedAt),
+  };
+}
+
+test(`push to stored and to the prompt painted in the browser build, ${REQUESTS} requests`, async () => {
+  const page = await openPairedApp();
+  const roads: Road[] = [];
   for (let index = 0; index < REQUESTS; index += 1) {
-    const raisedAt = Date.now();
-    const { request } = await testApiOk(service, 'POST', '/requests', {
-      email: EMAIL,
-      service: `Bench ${index}`,
-      push: true,
-    });
-    const { id } = request as { id: string };
-    let stored: number | undefined;
-    await eventually(async () => {
-      stored = await storedAt(page, id);
-      expect(stored).toBeDefined();
-    });
-    delays.push((stored ?? NaN) - raisedAt);
+    roads.push(await followRequest(page, `Bench ${index}`));
   }
-  await context.close();
+  await page.context().close();
 
-  const sorted = [...delays].sort((a, b) => a - b);
-  const p50 = median(delays);
+  const step = (pick: (road: Road) => number) => median(roads.map(pick)).toFixed(0);
+  const stored = roads.map((road) => road.stored);
+  const painted = roads.map((road) => road.painted);
+  const met = (values: number[], goal: number) => (median(values) <= goal ? 'met' : 'NOT met');
   console.log(
     [
-      `Push to stored in Chromium (relay on loopback, page visible), ${REQUESTS} requests, log times in whole ms:`,
-      `  p50 ${p50.toFixed(0)} ms, p95 ${percentile(sorted, 0.95).toFixed(0)} ms, min ${sorted[0]} ms, max ${sorted.at(-1)} ms`,
-      `  goal: p50 at most ${GOAL_MS} ms: ${p50 <= GOAL_MS ? 'met' : 'NOT met'}`,
+      `Push to the app in Chromium (relay on loopback, page visible, from the focused Accounts screen), ${REQUESTS} requests:`,
+      `  push to stored (app log, whole ms): ${figures(stored)}; goal p50 at most ${STORED_GOAL_MS} ms: ${met(stored, STORED_GOAL_MS)}`,
+      `  push to "${PROMPT_TEXT}" painted:   ${figures(painted)}; goal p50 at most ${PROMPT_GOAL_MS} ms: ${met(painted, PROMPT_GOAL_MS)}`,
+      `  road, median ms since the raise: relay frame in the page ${step((r) => r.frameArrived)}, message handled ${step((r) => r.handled)}, ` +
+        `row stored ${step((r) => r.stored)}, pending request read ${step((r) => r.lookRead)}, prompt in the document ${step((r) => r.promptAdded)}, ` +
+        `next frame ${step((r) => r.nextFrame)}, painted (second frame) ${step((r) => r.painted)}`,
     ].join('\n'),
   );
 });
