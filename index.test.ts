@@ -1,6 +1,7 @@
+import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import Database from 'better-sqlite3';
-import { App } from './src/app/App';
+import { type ComponentType, createElement } from 'react';
 import { layoutDirectionState } from './src/platform/layoutDirection.node';
 import { splashScreenState } from './src/platform/splashScreen.node';
 import { databaseFilePath } from './src/platform/sqlite.node';
@@ -32,14 +33,14 @@ function storedSchema(): Record<string, string[]> {
   }
 }
 
-it('process start keeps the splash, turns right-to-left layout off, sets up the schema and registers App', async () => {
+it('process start keeps the splash, turns right-to-left layout off, sets up the schema and registers the root view', async () => {
   expect(splashScreenState.isKept()).toBe(true);
   expect(layoutDirectionState()).toEqual({
     allowRTL: false,
     forceRTL: false,
     swapLeftAndRightInRTL: false,
   });
-  expect(registerRootComponent).toHaveBeenCalledWith(App);
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
   // No view and no start-up sequence exist here, as when a push message starts the process: the
   // schema appears all the same, the redirect address column included.
   await eventually(() =>
@@ -49,4 +50,10 @@ it('process start keeps the splash, turns right-to-left layout off, sets up the 
       account_codes: expect.arrayContaining(['secret', 'account_id']),
     }),
   );
+});
+
+it('the registered root view draws the app once its code has loaded', async () => {
+  const root = jest.mocked(registerRootComponent).mock.calls[0]?.[0] as ComponentType;
+  await render(createElement(root));
+  expect(await screen.findByTestId('app-root')).toBeTruthy();
 });

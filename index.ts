@@ -1,7 +1,8 @@
 // Process start. This also runs when the platform starts the app without a view to deliver a push
-// message in the background, so nothing here waits and nothing here needs a view.
+// message in the background, so nothing here waits and nothing here needs a view. The root view's code
+// loads apart, so that the database starts while it loads.
 import { registerRootComponent } from 'expo';
-import { App } from './src/app/App';
+import { lazyComponent } from './src/components/lazyComponent';
 import { initNotifications } from './src/notifications/initNotifications';
 import { layoutDirection } from './src/platform/layoutDirection';
 import { splashScreen } from './src/platform/splashScreen';
@@ -12,4 +13,4 @@ layoutDirection.forceLeftToRight();
 // Its failure is reported by the run that start-up repeats before the app becomes ready.
 initDatabase().catch(() => undefined);
 initNotifications();
-registerRootComponent(App);
+registerRootComponent(lazyComponent(() => import('./src/app/App').then((app) => app.App)));

@@ -1,19 +1,10 @@
-// The root stack's routes after the lock route, in their order, with their titles and options.
+// The root stack's routes after the lock route, in their order, with their titles and options. Only the
+// home route's code is part of start-up; each other route's code loads when the route is first shown.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { lazyComponent } from '../components/lazyComponent';
 import type { RootStackParamList } from '../navigation/navigationRef';
-import { SettingsScreen } from '../state/SettingsScreen';
-import { AddAccountScreen } from './AddAccountScreen';
-import { DevelopmentToolsScreen } from './DevelopmentToolsScreen';
 import { DrawerNavigator } from './DrawerNavigator';
-import { MFAHistoryScreen } from './MFAHistoryScreen';
-import { MFAScreen } from './MFAScreen';
-import { ManualCodeScreen } from './ManualCodeScreen';
-import { RegistrationCompleteScreen } from './RegistrationCompleteScreen';
-import { ResponseScreen } from './ResponseScreen';
-import { ScanQRCodeScreen } from './ScanQRCodeScreen';
-import { TroubleshootingScreen } from './TroubleshootingScreen';
-import { VerifyCodeScreen } from './VerifyCodeScreen';
 
 export interface Route {
   name: Exclude<keyof RootStackParamList, 'BiometricLockScreen'>;
@@ -25,18 +16,30 @@ export const ROUTES: readonly Route[] = [
   { name: 'Home', component: DrawerNavigator, options: { headerShown: false } },
   {
     name: 'TroubleshootingScreen',
-    component: TroubleshootingScreen,
+    component: lazyComponent(() =>
+      import('./TroubleshootingScreen').then((screen) => screen.TroubleshootingScreen),
+    ),
     options: { title: 'Troubleshooting' },
   },
-  { name: 'AddAccountScreen', component: AddAccountScreen, options: { title: 'Registration' } },
+  {
+    name: 'AddAccountScreen',
+    component: lazyComponent(() =>
+      import('./AddAccountScreen').then((screen) => screen.AddAccountScreen),
+    ),
+    options: { title: 'Registration' },
+  },
   {
     name: 'VerifyCodeScreen',
-    component: VerifyCodeScreen,
+    component: lazyComponent(() =>
+      import('./VerifyCodeScreen').then((screen) => screen.VerifyCodeScreen),
+    ),
     options: { title: 'Code Verification', headerBackButtonDisplayMode: 'minimal' },
   },
   {
     name: 'RegistrationCompleteScreen',
-    component: RegistrationCompleteScreen,
+    component: lazyComponent(() =>
+      import('./RegistrationCompleteScreen').then((screen) => screen.RegistrationCompleteScreen),
+    ),
     // Without a left control the header has no back button on the web too.
     options: {
       title: 'Registration Complete',
@@ -44,15 +47,51 @@ export const ROUTES: readonly Route[] = [
       headerLeft: () => null,
     },
   },
-  { name: 'MFAHistoryScreen', component: MFAHistoryScreen, options: { title: 'MFA History' } },
-  { name: 'ResponseScreen', component: ResponseScreen, options: { headerShown: false } },
-  { name: 'MFAScreen', component: MFAScreen, options: { headerShown: false } },
-  { name: 'ScanQRCodeScreen', component: ScanQRCodeScreen, options: { title: 'Scan Code' } },
-  { name: 'ManualCodeScreen', component: ManualCodeScreen, options: { title: 'Manual Code' } },
+  {
+    name: 'MFAHistoryScreen',
+    component: lazyComponent(() =>
+      import('./MFAHistoryScreen').then((screen) => screen.MFAHistoryScreen),
+    ),
+    options: { title: 'MFA History' },
+  },
+  {
+    name: 'ResponseScreen',
+    component: lazyComponent(() =>
+      import('./ResponseScreen').then((screen) => screen.ResponseScreen),
+    ),
+    options: { headerShown: false },
+  },
+  {
+    name: 'MFAScreen',
+    component: lazyComponent(() => import('./MFAScreen').then((screen) => screen.MFAScreen)),
+    options: { headerShown: false },
+  },
+  {
+    name: 'ScanQRCodeScreen',
+    component: lazyComponent(() =>
+      import('./ScanQRCodeScreen').then((screen) => screen.ScanQRCodeScreen),
+    ),
+    options: { title: 'Scan Code' },
+  },
+  {
+    name: 'ManualCodeScreen',
+    component: lazyComponent(() =>
+      import('./ManualCodeScreen').then((screen) => screen.ManualCodeScreen),
+    ),
+    options: { title: 'Manual Code' },
+  },
   {
     name: 'DevelopmentToolsScreen',
-    component: DevelopmentToolsScreen,
+    component: lazyComponent(() =>
+      import('./DevelopmentToolsScreen').then((screen) => screen.DevelopmentToolsScreen),
+    ),
     options: { title: 'Development Tools' },
   },
-  { name: 'SettingsScreen', component: SettingsScreen, options: { title: 'Settings' } },
+  {
+    name: 'SettingsScreen',
+    component: lazyComponent(() =>
+      import('../state/SettingsScreen').then((screen) => screen.SettingsScreen),
+    ),
+    options: { title: 'Settings' },
+  },
 ];

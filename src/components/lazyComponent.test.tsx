@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { lazyComponent } from './lazyComponent';
+
+class Boundary extends Component<{ children: ReactNode }, { error?: unknown }> {
+  override state: { error?: unknown } = {};
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <View testID="failed" /> : this.props.children;
+  }
+}
+
+function Loaded() {
+  return <View testID="loaded" />;
+}
+
+describe('lazyComponent', () => {
+  it('draws nothing until its code has loaded, then the component, loading it once', async () => {
+    let finish: (component: typeof Loaded) => void = () => undefined;
+    const load = jest.fn(() => new Promise<typeof Loaded>((resolve) => (finish = resolve)));
+    const Lazy = lazyComponent(load);
+    await render(<Lazy />);
+    expect(screen.toJSON()).toBeNull();
+    finish(Loaded);
+    expect(await screen.findByTestId('loaded')).toBeTruthy();
+    await render(<Lazy />);
+    expect(screen.getByTestId('loaded')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('throws a failed load where it is drawn', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Lazy = lazyComponent(() => Promise.reject(new Error('offline')));
+    await render(
+      <Boundary>
+        <Lazy />
+      </Boundary>,
+    );
+    expect(await screen.findByTestId('failed')).toBeTruthy();
+  });
+});
