@@ -7,11 +7,11 @@ import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
 import { pairDevice } from '../server/testing/harness';
 import {
-  emulatePageVisibility,
   eventually,
   expectPasscodesOf,
   launchBrowser,
   notificationWorker,
+  openAppPage,
   shownNotifications,
   startE2eService,
   totpAt as totpOf,
@@ -33,12 +33,10 @@ const totpAt = (timestamp: number) => totpOf(SECRET, timestamp);
 beforeAll(async () => {
   service = await startE2eService();
   browser = await launchBrowser();
-  context = await browser.newContext();
-  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
-    origin: service.url,
-  });
-  await context.addInitScript(emulatePageVisibility);
-  page = await context.newPage();
+  ({ context, page } = await openAppPage(browser, service.url, {
+    clipboard: true,
+    emulateVisibility: true,
+  }));
   // The accounts come from the previous version's data, written before the app's first start from
   // another page of the origin (the service's console), which does not run the app.
   await page.goto(`${service.url}/console`);

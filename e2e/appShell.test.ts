@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import type { TestService } from '../server/testing/testService';
 import { logFileName } from '../src/core/logFileName';
-import { emulatePageVisibility, eventually, launchBrowser, startE2eService } from './support';
+import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 jest.setTimeout(90_000);
@@ -33,12 +33,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({ acceptDownloads: true });
-  await context.grantPermissions(['notifications'], { origin });
-  await context.addInitScript(emulatePageVisibility);
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
+  ({ context, page, pageErrors } = await openAppPage(browser, origin, {
+    emulateVisibility: true,
+    contextOptions: { acceptDownloads: true },
+  }));
   await attachVirtualAuthenticator(page);
 });
 

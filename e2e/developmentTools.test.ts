@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestService } from '../server/testing/testService';
 import { startTestService } from '../server/testing/testService';
-import { eventually, launchBrowser, startE2eService } from './support';
+import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
 
 jest.setTimeout(90_000);
 
@@ -38,11 +38,9 @@ afterEach(async () => {
 });
 
 async function openPage(options: { userAgent?: string } = {}): Promise<void> {
-  context = await browser.newContext(options);
-  await context.grantPermissions(['notifications'], { origin: service.url });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
+  ({ context, page, pageErrors } = await openAppPage(browser, service.url, {
+    contextOptions: options,
+  }));
 }
 
 const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key);

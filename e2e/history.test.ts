@@ -7,10 +7,10 @@ import { pairDevice } from '../server/testing/harness';
 import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
 import {
-  emulatePageVisibility,
   eventually,
   launchBrowser,
   notificationWorker,
+  openAppPage,
   pressNotificationButton,
   shownNotifications,
   startE2eService,
@@ -30,14 +30,10 @@ let pageErrors: Error[];
 beforeAll(async () => {
   service = await startE2eService();
   browser = await launchBrowser();
-  context = await browser.newContext();
-  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], {
-    origin: service.url,
-  });
-  await context.addInitScript(emulatePageVisibility);
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
+  ({ context, page, pageErrors } = await openAppPage(browser, service.url, {
+    clipboard: true,
+    emulateVisibility: true,
+  }));
 });
 
 afterAll(async () => {

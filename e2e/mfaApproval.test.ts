@@ -8,10 +8,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk, type TestService } from '../server/testing/testService';
 import {
-  emulatePageVisibility,
   eventually,
   launchBrowser,
   notificationWorker,
+  openAppPage,
   shownNotifications,
   startE2eService,
 } from './support';
@@ -41,12 +41,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin });
-  await context.addInitScript(emulatePageVisibility);
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
+  ({ context, page, pageErrors } = await openAppPage(browser, origin, { emulateVisibility: true }));
   await attachVirtualAuthenticator(page);
 });
 

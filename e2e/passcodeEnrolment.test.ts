@@ -7,10 +7,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestService } from '../server/testing/testService';
 import { type FakeCamera, fakeCameraShowing } from './fakeCamera';
 import {
-  emulatePageVisibility,
   eventuallyStored,
   expectPasscodesOf,
   launchBrowser,
+  openAppPage,
   startE2eService,
 } from './support';
 
@@ -44,10 +44,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin });
-  await context.addInitScript(emulatePageVisibility);
-  page = await context.newPage();
+  ({ context, page } = await openAppPage(browser, origin, { emulateVisibility: true }));
   pageErrors = [];
   dialogs = [];
   requested = [];

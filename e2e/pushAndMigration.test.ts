@@ -1,16 +1,16 @@
 // The app in Chromium against the local service: a previous version's data taken over at start, and MFA
 // requests pushed over the relay while the page is visible and while it is hidden, and the push token's
 // upkeep when the relay rotates it. Page visibility is emulated (see emulatePageVisibility).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
 import { pairDevice } from '../server/testing/harness';
 import { logFileName } from '../src/core/logFileName';
 import {
-  emulatePageVisibility,
   eventually,
-  launchBrowser,
   eventuallyStored,
+  launchBrowser,
+  openAppPage,
   readDocumentFile,
   startE2eService,
 } from './support';
@@ -22,16 +22,12 @@ const PREVIOUS_TOKEN = 'previous-version-token-0000000000000000000000000000';
 
 let service: TestService;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
   service = await startE2eService();
   browser = await launchBrowser();
-  context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin: service.url });
-  await context.addInitScript(emulatePageVisibility);
-  page = await context.newPage();
+  ({ page } = await openAppPage(browser, service.url, { emulateVisibility: true }));
 });
 
 afterAll(async () => {

@@ -1,9 +1,9 @@
 // Pairing through the registration screens in Chromium against the local service: the address, the
 // code the service mailed (read from its mailbox through the test API), "Done", and the account on the
 // home screen. Controls are found by role and name, as a screen reader finds them.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { testApiOk, type TestService } from '../server/testing/testService';
-import { eventually, launchBrowser, startE2eService } from './support';
+import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
 
 jest.setTimeout(90_000);
 
@@ -11,16 +11,13 @@ const ALICE = 'alice@example.com';
 
 let service: TestService;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let dialogs: string[];
 
 beforeAll(async () => {
   service = await startE2eService();
   browser = await launchBrowser();
-  context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin: service.url });
-  page = await context.newPage();
+  ({ page } = await openAppPage(browser, service.url));
   dialogs = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());

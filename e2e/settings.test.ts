@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk, type TestService } from '../server/testing/testService';
-import { emulatePageVisibility, eventually, launchBrowser, startE2eService } from './support';
+import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 jest.setTimeout(90_000);
@@ -32,12 +32,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin });
-  await context.addInitScript(emulatePageVisibility);
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
+  ({ context, page, pageErrors } = await openAppPage(browser, origin, { emulateVisibility: true }));
   await attachVirtualAuthenticator(page);
 });
 

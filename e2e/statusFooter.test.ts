@@ -5,7 +5,7 @@
 // when it shows (after a reload). Texts are found as a screen reader finds them.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { testApiOk, type TestService } from '../server/testing/testService';
-import { launchBrowser, startE2eService } from './support';
+import { launchBrowser, openAppPage, startE2eService } from './support';
 
 jest.setTimeout(90_000);
 
@@ -30,11 +30,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext();
-  await context.grantPermissions(['notifications'], { origin: service.url });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
+  ({ context, page, pageErrors } = await openAppPage(browser, service.url));
 });
 
 afterEach(async () => {

@@ -7,6 +7,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Page,
   type Worker,
 } from 'playwright-core';
@@ -64,6 +65,37 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
       ...extraArgs,
     ],
   });
+}
+
+/** A fresh context's page of the app, and the errors its scripts throw. */
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  pageErrors: Error[];
+}
+
+/**
+ * Opens a page in a fresh context, with notifications allowed for the origin (the person's answer to
+ * the permission prompt is not the journey's subject) and, when asked, the clipboard too and the page's
+ * visibility emulated.
+ */
+export async function openAppPage(
+  browser: Browser,
+  origin: string,
+  options: {
+    clipboard?: boolean;
+    emulateVisibility?: boolean;
+    contextOptions?: BrowserContextOptions;
+  } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext(options.contextOptions);
+  const clipboard = options.clipboard ? ['clipboard-read', 'clipboard-write'] : [];
+  await context.grantPermissions(['notifications', ...clipboard], { origin });
+  if (options.emulateVisibility) await context.addInitScript(emulatePageVisibility);
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { context, page, pageErrors };
 }
 
 /** Reads a file of the page's document directory (the origin's private file system). */
