@@ -115,7 +115,8 @@ describe('with alice paired', () => {
   it('shows a notification with APPROVE and DENY for a request pushed while the page is hidden', async () => {
     await page.evaluate(() => window.__setPageVisibility?.('hidden'));
     const request = await raiseRequest('VPN');
-    // A push the relay could not hand to the page's socket would never show: say so, not "no notification".
+    // A push the relay could not hand to the page's socket would never show: fail on that, and not
+    // later on a missing notification.
     expect(request.delivered).toBe(true);
     const notifications = () =>
       page.evaluate(async () =>
