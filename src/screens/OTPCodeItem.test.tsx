@@ -86,6 +86,20 @@ describe('a passcode row', () => {
     expect(screen.queryByRole('menuitem')).toBeNull();
   });
 
+  it("copies the code on screen when the period ends before the clock's tick shows the next", async () => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    jest.setSystemTime(PERIOD_START + 29_500);
+    await showItem();
+    const onScreen = codeAt(PERIOD_START + 29_500);
+    // The next period has begun on the device clock; the shared clock's tick has not come yet.
+    jest.setSystemTime(PERIOD_START + 30_000);
+    await fireEvent(screen.getByRole('button', { name: 'Passcode' }), 'longPress');
+    expect(shownCode()).toBe(`Passcode ${onScreen.slice(0, 3)} ${onScreen.slice(3)}`);
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy Passcode' }));
+    expect(fakeClipboard.contents()).toBe(onScreen);
+    expect(onScreen).not.toBe(codeAt(PERIOD_START + 30_000));
+  });
+
   it('says so, and tells nothing was copied, when the clipboard refuses', async () => {
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     jest.setSystemTime(PERIOD_START);

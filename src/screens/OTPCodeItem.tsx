@@ -1,7 +1,7 @@
 // One passcode under its account: the code in two groups of three beside its countdown ring. The code
 // is renewed as each period begins, by the rows' shared clock. A long press (or the context menu)
 // offers copying the code and revoking the passcode.
-import { useMemo, useState } from 'react';
+import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { showToast } from '../components/showToast';
@@ -27,11 +27,24 @@ type OTPCodeItemProps = {
   onRevoke: () => void;
 };
 
-/** The code and its ring: the only part of a row that follows the clock. */
-function LiveCode({ secret }: { secret: string }) {
+/**
+ * The code and its ring: the only part of a row that follows the clock. It keeps the code on screen in
+ * `shownCodeRef`, which is what "Copy Passcode" copies, also in the moment between a period's end
+ * and the clock's next tick.
+ */
+function LiveCode({
+  secret,
+  shownCodeRef,
+}: {
+  secret: string;
+  shownCodeRef: RefObject<string | null>;
+}) {
   const now = usePasscodeClock();
   const period = passcodePeriod(now);
   const code = useMemo(() => passcodeInPeriod(secret, period), [secret, period]);
+  useLayoutEffect(() => {
+    shownCodeRef.current = code;
+  }, [shownCodeRef, code]);
   const [first, rest] = passcodeGroups(code ?? '');
   return (
     <>
@@ -52,10 +65,10 @@ function LiveCode({ secret }: { secret: string }) {
 export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
   const givesCodes = useMemo(() => givesPasscodes(otpCode.secret), [otpCode.secret]);
   const [showRevoke, setShowRevoke] = useState(false);
+  const shownCodeRef = useRef<string | null>(null);
 
   const copyOtpCode = () => {
-    // The code shown at this moment.
-    const code = passcodeInPeriod(otpCode.secret, passcodePeriod(Date.now()));
+    const code = shownCodeRef.current;
     if (code === null) return;
     clipboard.setString(code).then(
       () => showToast('Copied'),
@@ -98,7 +111,7 @@ export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
             </CustomText>
           </View>
         ) : (
-          <LiveCode secret={otpCode.secret} />
+          <LiveCode secret={otpCode.secret} shownCodeRef={shownCodeRef} />
         )}
       </LongPressMenu>
       {showRevoke && (
