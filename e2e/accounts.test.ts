@@ -12,12 +12,14 @@ import {
   launchBrowser,
   notificationWorker,
   openAppPage,
+  retryWhereTheBrowserLosesNotifications,
   shownNotifications,
   startE2eService,
   totpAt as totpOf,
 } from './support';
 
 jest.setTimeout(120_000);
+retryWhereTheBrowserLosesNotifications();
 
 const ALICE = 'alice@example.com';
 const DESKTOP_NAME = 'alice.desktop';

@@ -12,10 +12,12 @@ import {
   launchBrowser,
   openAppPage,
   readDocumentFile,
+  retryWhereTheBrowserLosesNotifications,
   startE2eService,
 } from './support';
 
 jest.setTimeout(90_000);
+retryWhereTheBrowserLosesNotifications();
 
 const ALICE = 'alice@example.com';
 const PREVIOUS_TOKEN = 'previous-version-token-0000000000000000000000000000';

@@ -5,10 +5,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk, type TestService } from '../server/testing/testService';
-import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
+import {
+  eventually,
+  launchBrowser,
+  openAppPage,
+  retryWhereTheBrowserLosesNotifications,
+  startE2eService,
+} from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 jest.setTimeout(90_000);
+retryWhereTheBrowserLosesNotifications();
 
 const ALICE = 'alice@example.com';
 

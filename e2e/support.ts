@@ -98,6 +98,16 @@ export async function openAppPage(
   return { context, page, pageErrors };
 }
 
+/**
+ * For the journeys that look for the notification of a request pushed to a hidden page. Headless
+ * Chromium now and then leaves such a notification out of getNotifications(), although the page's
+ * showNotification() resolved and neither the page nor the worker closed it (about one run in ten of
+ * the Settings journey). A failed case runs again, and its first failure stays in the output.
+ */
+export function retryWhereTheBrowserLosesNotifications(): void {
+  jest.retryTimes(2, { logErrorsBeforeRetry: true });
+}
+
 /** Reads a file of the page's document directory (the origin's private file system). */
 export function readDocumentFile(page: Page, name: string): Promise<string | null> {
   return page.evaluate(async (fileName) => {
