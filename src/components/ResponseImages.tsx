@@ -7,28 +7,28 @@ const approvedImage = require('../../assets/images/approved.png');
 
 type ResponseImageProps = { size: number; style?: StyleProp<ImageStyle> };
 
-export function DeniedImage({ size, style }: ResponseImageProps) {
+function ResponseImage({
+  source,
+  label,
+  size,
+  style,
+}: ResponseImageProps & { source: number; label: string }) {
   return (
     <Image
-      source={deniedImage}
+      source={source}
       resizeMode="contain"
       style={[{ width: size, height: size }, style]}
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Denied"
+      accessibilityLabel={label}
     />
   );
 }
 
-export function ApprovedImage({ size, style }: ResponseImageProps) {
-  return (
-    <Image
-      source={approvedImage}
-      resizeMode="contain"
-      style={[{ width: size, height: size }, style]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Approved"
-    />
-  );
+export function DeniedImage(props: ResponseImageProps) {
+  return <ResponseImage source={deniedImage} label="Denied" {...props} />;
+}
+
+export function ApprovedImage(props: ResponseImageProps) {
+  return <ResponseImage source={approvedImage} label="Approved" {...props} />;
 }

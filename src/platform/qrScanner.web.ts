@@ -19,7 +19,7 @@ const SCAN_INTERVAL_MS = 150;
 const DECODE_WIDTH = 640;
 
 export const CAMERA_SETTINGS_TITLE = 'Allow the camera';
-export const CAMERA_SETTINGS_MESSAGE =
+const CAMERA_SETTINGS_MESSAGE =
   'Your browser keeps the camera permission of this site in its site settings: open them from the ' +
   'icon at the left of the address bar, allow the camera, and reload the page.';
 

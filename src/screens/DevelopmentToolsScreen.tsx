@@ -18,8 +18,8 @@ import { Details } from './Details';
 export const SAVE_FAILED_TITLE = 'Failed to save changes';
 export const RESTORE_FAILED_TITLE = 'Failed to restore defaults';
 export const STORE_FAILED_MESSAGE = 'The address could not be stored. Please try again.';
-export const FILL_FAILED_TITLE = 'Failed to load';
-export const FILL_FAILED_MESSAGE = 'The current address or the push token could not be read.';
+const FILL_FAILED_TITLE = 'Failed to load';
+const FILL_FAILED_MESSAGE = 'The current address or the push token could not be read.';
 
 const DETAIL_ROWS: readonly [string, string | null][] = [
   ['Application Version', deviceInfo.applicationVersion],

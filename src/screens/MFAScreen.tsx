@@ -21,7 +21,7 @@ import { useAccounts } from '../state/AccountsContext';
 import { unlock } from '../state/biometricAuthenticator';
 import { useSettings } from '../state/SettingsContext';
 
-export const REQUEST_EXPIRED_TOAST = 'Request expired';
+const REQUEST_EXPIRED_TOAST = 'Request expired';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'MFAScreen'>;
 

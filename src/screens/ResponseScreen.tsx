@@ -13,7 +13,7 @@ import { Colors, GradientColors, Spacing } from '../components/theme';
 import { ResponseType } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
 
-export const RESPONSE_SHOWN_MS = 2500;
+const RESPONSE_SHOWN_MS = 2500;
 
 const RESPONSES = {
   [ResponseType.Denied]: {

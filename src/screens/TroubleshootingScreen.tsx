@@ -12,7 +12,7 @@ import { TROUBLESHOOTING_URL } from './troubleshootingAddress';
 type PageState = 'loading' | 'loaded' | 'failed';
 
 export const PAGE_FAILED_TEXT = 'The troubleshooting page could not be loaded.';
-export const PAGE_FAILED_HINT = 'Check your internet connection and try again.';
+const PAGE_FAILED_HINT = 'Check your internet connection and try again.';
 
 export function TroubleshootingScreen() {
   const [pageState, setPageState] = useState<PageState>('loading');

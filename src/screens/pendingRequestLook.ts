@@ -11,7 +11,7 @@ export interface LookTarget {
   openMfa(notification: Notification): void;
 }
 
-export async function lookForPendingRequest(target: LookTarget, now: () => number): Promise<void> {
+async function lookForPendingRequest(target: LookTarget, now: () => number): Promise<void> {
   const pending = await getPendingNotification(now());
   if (pending) {
     log.info('Pending notification', JSON.stringify(pending));

@@ -4,7 +4,7 @@ import { buildSettings } from '../platform/buildSettings';
 import { deviceInfo } from '../platform/deviceInfo';
 import { hostOrigin } from '../service/address';
 
-export const TROUBLESHOOTING_PATH = '/public/docs/v3_4/index.html';
+const TROUBLESHOOTING_PATH = '/public/docs/v3_4/index.html';
 
 export interface TroubleshootingInputs {
   /** A host name, or a whole origin with its scheme. */

@@ -16,7 +16,7 @@ import type { Settings } from '../core/records';
 import { getSettings, saveSettings } from '../storage/preferences';
 import { hasBiometric } from './biometricAuthenticator';
 
-export const DEFAULT_SETTINGS: Settings = { isBiometricAuthEnabled: false };
+const DEFAULT_SETTINGS: Settings = { isBiometricAuthEnabled: false };
 
 export interface SettingsState {
   /** Absent until the first load has completed, and for good when it failed. */
@@ -28,7 +28,7 @@ export interface SettingsState {
 const SettingsContext = createContext<SettingsState | null>(null);
 
 /** The first load: the stored settings, or the defaults stored and then shown on the first start. */
-export async function initSettingsContext(show: (settings: Settings) => void): Promise<void> {
+async function initSettingsContext(show: (settings: Settings) => void): Promise<void> {
   try {
     const stored = await getSettings();
     if (stored) {
@@ -47,7 +47,7 @@ export async function initSettingsContext(show: (settings: Settings) => void): P
  * Switches the app lock off when the device cannot show the biometric prompt. Storage is written before
  * memory, so a failed save leaves both as they were; the failure passes to the caller.
  */
-export async function handleSettingsMismatch(
+async function handleSettingsMismatch(
   current: () => Settings | undefined,
   show: (settings: Settings) => void,
 ): Promise<void> {

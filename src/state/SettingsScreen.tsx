@@ -17,8 +17,7 @@ import { useSettings } from './SettingsContext';
 export const SAVE_FAILURE_TITLE = 'Settings not saved';
 export const SAVE_FAILURE_MESSAGE =
   'Biometric Authentication could not be changed. Please try again.';
-export const UNREADABLE_SETTINGS_TEXT =
-  'Your settings could not be read. Restart the app to change them.';
+const UNREADABLE_SETTINGS_TEXT = 'Your settings could not be read. Restart the app to change them.';
 
 /**
  * Behind the prompt, shows the new value at once and saves it. A save that fails puts the shown value
