@@ -12,14 +12,13 @@ import {
   launchBrowser,
   notificationWorker,
   openAppPage,
-  retryWhereTheBrowserLosesNotifications,
   shownNotifications,
   startE2eService,
   totpAt as totpOf,
+  untilPageHasShown,
 } from './support';
 
 jest.setTimeout(120_000);
-retryWhereTheBrowserLosesNotifications();
 
 const ALICE = 'alice@example.com';
 const DESKTOP_NAME = 'alice.desktop';
@@ -128,9 +127,8 @@ it('opens the MFA screen for a request waiting in the database when the screen g
   const requestId = (request as { id: string }).id;
   // Shown once stored: the background handler logs the message first and displays it last.
   const worker = await notificationWorker(context);
-  await eventually(async () =>
-    expect((await shownNotifications(worker)).map((shown) => shown.requestId)).toContain(requestId),
-  );
+  await untilPageHasShown(page, [requestId]);
+  expect((await shownNotifications(worker)).map((shown) => shown.requestId)).toContain(requestId);
   // The next start cannot pull it from the service: only the stored request can open the route.
   await testApiOk(service, 'POST', '/failures', { mode: 'unavailable', path: '/pull_requests' });
   await page.reload();

@@ -14,6 +14,7 @@ import {
   pressNotificationButton,
   shownNotifications,
   startE2eService,
+  untilPageHasShown,
   windowCalls,
 } from './support';
 
@@ -80,9 +81,8 @@ it('shows the answers given from the notifications and the expired request, and 
   const worker = await notificationWorker(context);
   const shownRequestIds = async () =>
     (await shownNotifications(worker)).map(({ requestId }) => requestId).sort();
-  await eventually(async () =>
-    expect(await shownRequestIds()).toEqual([approved, denied, expiring].sort()),
-  );
+  await untilPageHasShown(page, [expiring, approved, denied]);
+  expect(await shownRequestIds()).toEqual([approved, denied, expiring].sort());
   await pressNotificationButton(worker, approved, 'approve');
   await pressNotificationButton(worker, denied, 'deny');
   await eventually(async () => {

@@ -14,6 +14,7 @@ import {
   openAppPage,
   shownNotifications,
   startE2eService,
+  untilPageHasShown,
 } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
@@ -195,11 +196,10 @@ describe('a request pushed to the visible app', () => {
     await page.evaluate(() => window.__setPageVisibility?.('hidden'));
     const hidden = await raiseRequest('Mail');
     const worker = await notificationWorker(context);
-    await eventually(async () =>
-      expect(await shownNotifications(worker)).toEqual([
-        expect.objectContaining({ body: 'Mail', actions: [], requestId: hidden }),
-      ]),
-    );
+    await untilPageHasShown(page, [hidden]);
+    expect(await shownNotifications(worker)).toEqual([
+      expect.objectContaining({ body: 'Mail', actions: [], requestId: hidden }),
+    ]);
     expect(pageErrors).toEqual([]);
   });
 

@@ -12,12 +12,11 @@ import {
   launchBrowser,
   openAppPage,
   readDocumentFile,
-  retryWhereTheBrowserLosesNotifications,
   startE2eService,
+  untilPageHasShown,
 } from './support';
 
 jest.setTimeout(90_000);
-retryWhereTheBrowserLosesNotifications();
 
 const ALICE = 'alice@example.com';
 const PREVIOUS_TOKEN = 'previous-version-token-0000000000000000000000000000';
@@ -132,19 +131,18 @@ describe('with alice paired', () => {
             ?.mfa_request_id,
         })),
       );
-    await eventually(async () =>
-      expect(await notifications()).toEqual([
-        {
-          title: 'You are trying to access',
-          body: 'VPN',
-          actions: [
-            ['approve', 'APPROVE'],
-            ['deny', 'DENY'],
-          ],
-          requestId: request.id,
-        },
-      ]),
-    );
+    await untilPageHasShown(page, [request.id]);
+    expect(await notifications()).toEqual([
+      {
+        title: 'You are trying to access',
+        body: 'VPN',
+        actions: [
+          ['approve', 'APPROVE'],
+          ['deny', 'DENY'],
+        ],
+        requestId: request.id,
+      },
+    ]);
     await eventuallyStored(page, request.id);
     await page.evaluate(() => window.__setPageVisibility?.('visible'));
   });

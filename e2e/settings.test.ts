@@ -9,13 +9,12 @@ import {
   eventually,
   launchBrowser,
   openAppPage,
-  retryWhereTheBrowserLosesNotifications,
   startE2eService,
+  untilPageHasShown,
 } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 jest.setTimeout(90_000);
-retryWhereTheBrowserLosesNotifications();
 
 const ALICE = 'alice@example.com';
 
@@ -112,19 +111,17 @@ it('shows notifications without APPROVE and DENY while the lock is on, and with 
       push: true,
     });
     const id = (request as { id: string }).id;
-    let actions: string[] | undefined;
-    await eventually(async () => {
-      actions = await page.evaluate(async (requestId) => {
-        const shown = await (await navigator.serviceWorker.ready).getNotifications();
-        const notification = shown.find(
-          (item) =>
-            (item.data as { data?: Record<string, string> } | null)?.data?.mfa_request_id ===
-            requestId,
-        ) as (Notification & { actions: { action: string }[] }) | undefined;
-        return notification?.actions.map(({ action }) => action);
-      }, id);
-      expect(actions).toBeDefined();
-    });
+    await untilPageHasShown(page, [id]);
+    const actions = await page.evaluate(async (requestId) => {
+      const shown = await (await navigator.serviceWorker.ready).getNotifications();
+      const notification = shown.find(
+        (item) =>
+          (item.data as { data?: Record<string, string> } | null)?.data?.mfa_request_id ===
+          requestId,
+      ) as (Notification & { actions: { action: string }[] }) | undefined;
+      return notification?.actions.map(({ action }) => action);
+    }, id);
+    expect(actions).toBeDefined();
     await setVisibility('visible');
     return actions ?? [];
   }

@@ -76,8 +76,8 @@ export interface AppPage {
 
 /**
  * Opens a page in a fresh context, with notifications allowed for the origin (the person's answer to
- * the permission prompt is not the journey's subject) and, when asked, the clipboard too and the page's
- * visibility emulated.
+ * the permission prompt is not the journey's subject), the requests whose notifications it shows
+ * recorded, and, when asked, the clipboard too and the page's visibility emulated.
  */
 export async function openAppPage(
   browser: Browser,
@@ -91,21 +91,12 @@ export async function openAppPage(
   const context = await browser.newContext(options.contextOptions);
   const clipboard = options.clipboard ? ['clipboard-read', 'clipboard-write'] : [];
   await context.grantPermissions(['notifications', ...clipboard], { origin });
+  await context.addInitScript(recordRequestsShown);
   if (options.emulateVisibility) await context.addInitScript(emulatePageVisibility);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   return { context, page, pageErrors };
-}
-
-/**
- * For the journeys that look for the notification of a request pushed to a hidden page. Headless
- * Chromium now and then leaves such a notification out of getNotifications(), although the page's
- * showNotification() resolved and neither the page nor the worker closed it (about one run in ten of
- * the Settings journey). A failed case runs again, and its first failure stays in the output.
- */
-export function retryWhereTheBrowserLosesNotifications(): void {
-  jest.retryTimes(2, { logErrorsBeforeRetry: true });
 }
 
 /** Reads a file of the page's document directory (the origin's private file system). */
@@ -172,6 +163,39 @@ export function emulatePageVisibility(): void {
       visibility = next;
       document.dispatchEvent(new Event('visibilitychange'));
     },
+  });
+}
+
+/**
+ * An init script: records in `window.__requestsShown` the MFA request id of each notification whose
+ * showNotification() has resolved. Chromium's getNotifications() first takes the list of notifications
+ * on display, then reads its own records, and deletes for good each record missing from that list; a
+ * notification being shown at that moment is recorded but not yet on display, and is never given again.
+ * So a journey waits with `untilPageHasShown` before it asks the worker what is shown.
+ */
+export function recordRequestsShown(): void {
+  const shown: (string | undefined)[] = [];
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = async function (
+    this: ServiceWorkerRegistration,
+    title: string,
+    options?: NotificationOptions,
+  ) {
+    await show.call(this, title, options);
+    shown.push(
+      (options?.data as { data?: { mfa_request_id?: string } } | undefined)?.data?.mfa_request_id,
+    );
+  };
+  Object.assign(window, { __requestsShown: shown });
+}
+
+/** Waits until the page has shown a notification for each of the MFA requests. */
+export function untilPageHasShown(page: Page, requestIds: readonly string[]): Promise<void> {
+  return eventually(async () => {
+    const shown = await page.evaluate(
+      () => (window as { __requestsShown?: (string | undefined)[] }).__requestsShown ?? [],
+    );
+    expect(shown).toEqual(expect.arrayContaining([...requestIds]));
   });
 }
 
@@ -259,7 +283,7 @@ export type ShownNotification = {
   requestId: string | undefined;
 };
 
-/** The notifications the worker shows. */
+/** The notifications the worker shows; asked only once `untilPageHasShown` has seen them shown. */
 export function shownNotifications(worker: Worker): Promise<ShownNotification[]> {
   return worker.evaluate(async () => {
     const scope = globalThis as unknown as {
