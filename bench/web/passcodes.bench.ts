@@ -111,9 +111,13 @@ async function coldStart(browser: Browser, url: string, build: PasscodeBuild): P
           return { context: blankContext, page: blankPage };
         })();
   try {
-    await page.addInitScript(watchForUsable, build.kind);
-    await page.reload();
-    const handle = await page.waitForFunction(() => window.__usableMs);
+    // A new page once the first has gone, as when the app is opened again: a reload would count the
+    // first page's teardown too.
+    await page.close();
+    const started = await context.newPage();
+    await started.addInitScript(watchForUsable, build.kind);
+    await started.goto(url);
+    const handle = await started.waitForFunction(() => window.__usableMs);
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
