@@ -16,6 +16,7 @@
 // forwards every frame, adds frames that are not valid and cuts the page off (with its registrations).
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import type { DriverCommand } from './contracts';
+import { mfaNotification } from '../src/notifications/mfaNotification';
 import type { NotificationContent } from '../src/platform/localNotifications.types';
 import { contractCaseNames } from '../src/platform/platformContracts';
 import { testApiOk } from '../server/testing/testService';
@@ -28,6 +29,7 @@ import {
   eventually,
   launchBrowser,
   notificationWorker,
+  shownNotifications,
   startE2eService,
   windowCalls,
 } from './support';
@@ -194,21 +196,10 @@ describe('the notification worker', () => {
   let context: BrowserContext;
   let worker: Worker;
 
-  const content: NotificationContent = {
-    title: 'You are trying to access',
-    body: 'Payroll',
-    data: { mfa_request_id: 'request-7', wall_id: 'wall-7' },
-    sound: 'default',
-    channelId: 'default_channel_id',
-    smallIcon: 'ic_notification',
-    color: '#0B3A6E',
-    timeoutMs: 30_000,
-    pressActionId: 'default',
-    actions: [
-      { id: 'approve', title: 'APPROVE' },
-      { id: 'deny', title: 'DENY' },
-    ],
-  };
+  const content = mfaNotification(
+    { service: 'Payroll', mfa_request_id: 'request-7', wall_id: 'wall-7' },
+    false,
+  );
 
   /** A page of the app that records the events it is handed. */
   async function openEventsPage(): Promise<Page> {
@@ -230,12 +221,7 @@ describe('the notification worker', () => {
   }
 
   async function shownIds(): Promise<string[]> {
-    return worker.evaluate(async () => {
-      const scope = globalThis as unknown as {
-        registration: { getNotifications(): Promise<Notification[]> };
-      };
-      return (await scope.registration.getNotifications()).map(({ tag }) => tag);
-    });
+    return (await shownNotifications(worker)).map(({ id }) => id);
   }
 
   beforeAll(async () => {

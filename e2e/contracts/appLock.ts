@@ -33,11 +33,13 @@ export const biometricPromptUnderTest: BiometricPromptUnderTest = {
   appCredentials: () => bridge('__appCredentials')(),
 };
 
+/** Shows or hides the page, whose visibility the driver's init script emulates (see e2e/support.ts). */
+export function setPageVisibility(visible: boolean): void {
+  if (!window.__setPageVisibility) throw new Error("Nothing emulates this page's visibility");
+  window.__setPageVisibility(visible ? 'visible' : 'hidden');
+}
+
 export const appStateUnderTest: AppStateUnderTest = {
   appState,
-  moveTo: async (state) => {
-    // The page's visibility is emulated by the driver's init script (see e2e/support.ts).
-    if (!window.__setPageVisibility) throw new Error("Nothing emulates this page's visibility");
-    window.__setPageVisibility(state === 'active' ? 'visible' : 'hidden');
-  },
+  moveTo: async (state) => setPageVisibility(state === 'active'),
 };

@@ -27,7 +27,7 @@ import { reachability } from '../../src/platform/reachability';
 import { splashScreen } from '../../src/platform/splashScreen';
 import { sqlite } from '../../src/platform/sqlite';
 import { statusBar } from '../../src/platform/statusBar';
-import { appStateUnderTest, biometricPromptUnderTest } from './appLock';
+import { appStateUnderTest, biometricPromptUnderTest, setPageVisibility } from './appLock';
 import { CAMERA_QR_TEXT } from './cameraCode';
 
 declare global {
@@ -67,8 +67,7 @@ function drive(command: DriverCommand, ...args: unknown[]): Promise<void> {
 
 /** The app state, as react-native-web reads it: the page's visibility. */
 function setAppState(app: { inForeground: boolean }): void {
-  if (!window.__setPageVisibility) throw new Error("Nothing emulates this page's visibility");
-  window.__setPageVisibility(app.inForeground ? 'visible' : 'hidden');
+  setPageVisibility(app.inForeground);
 }
 
 /** A shown notification as the API gives it; its buttons are not in TypeScript's DOM types. */

@@ -1,6 +1,7 @@
 // A company logo sent by the messaging service as Base64 JPEG data, fitted into its box with its
 // proportions kept. Its box defaults to the full logo's, whose place it takes.
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { FittedImage } from './FittedImage';
 import { Sizes } from './theme';
 
 type Base64ImageProps = {
@@ -10,13 +11,10 @@ type Base64ImageProps = {
 
 export function Base64Image({ imageData, style }: Base64ImageProps) {
   return (
-    <Image
+    <FittedImage
       source={{ uri: `data:image/jpeg;base64,${imageData}` }}
-      resizeMode="contain"
+      label="Company logo"
       style={[Sizes.fullLogo, style]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Company logo"
     />
   );
 }

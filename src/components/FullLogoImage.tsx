@@ -1,18 +1,10 @@
 // The product logo with its wordmark, fitted into its box with its proportions kept.
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { FittedImage } from './FittedImage';
 import { Sizes } from './theme';
 
 const logoFull = require('../../assets/images/logo-full.png');
 
 export function FullLogoImage({ style }: { style?: StyleProp<ImageStyle> }) {
-  return (
-    <Image
-      source={logoFull}
-      resizeMode="contain"
-      style={[Sizes.fullLogo, style]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Valdorn"
-    />
-  );
+  return <FittedImage source={logoFull} label="Valdorn" style={[Sizes.fullLogo, style]} />;
 }

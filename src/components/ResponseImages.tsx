@@ -1,6 +1,7 @@
 // The pictures of the response screen: a denied and an approved request, each fitted into its square
 // box without cropping.
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
+import { FittedImage } from './FittedImage';
 
 const deniedImage = require('../../assets/images/denied.png');
 const approvedImage = require('../../assets/images/approved.png');
@@ -14,14 +15,7 @@ function ResponseImage({
   style,
 }: ResponseImageProps & { source: number; label: string }) {
   return (
-    <Image
-      source={source}
-      resizeMode="contain"
-      style={[{ width: size, height: size }, style]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={label}
-    />
+    <FittedImage source={source} label={label} style={[{ width: size, height: size }, style]} />
   );
 }
 

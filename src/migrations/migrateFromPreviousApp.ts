@@ -15,9 +15,12 @@ import {
   PREVIOUS_SUPPORT_MAIL_KEY,
   setItem,
 } from '../storage/preferences';
-import { type PreviousAccount, readPreviousAccounts, readPreviousLogo } from './previousAppData';
-
-const PREVIOUS_VALDORN_PROVIDER = 'Valdorn';
+import {
+  PREVIOUS_VALDORN_PROVIDER,
+  type PreviousAccount,
+  readPreviousAccounts,
+  readPreviousLogo,
+} from './previousAppData';
 
 async function movedAccount(
   previous: PreviousAccount,

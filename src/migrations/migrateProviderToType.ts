@@ -2,9 +2,13 @@
 import { log } from '../core/logger';
 import { getAllAccounts, updateAccountType } from '../storage/database';
 import { getItem, MIGRATE_PROVIDER_TO_TYPE_KEY, setItem } from '../storage/preferences';
-import { readPreviousAccounts } from './previousAppData';
+import {
+  PREVIOUS_DESKTOP_PROVIDER,
+  PREVIOUS_VALDORN_PROVIDER,
+  readPreviousAccounts,
+} from './previousAppData';
 
-const KEPT_PROVIDERS = ['Valdorn', 'ValdornDesktop'];
+const KEPT_PROVIDERS = [PREVIOUS_VALDORN_PROVIDER, PREVIOUS_DESKTOP_PROVIDER];
 
 export async function migrateProviderToType(): Promise<void> {
   if (await getItem(MIGRATE_PROVIDER_TO_TYPE_KEY)) return;

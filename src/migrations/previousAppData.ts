@@ -3,6 +3,10 @@
 import { fileSystem } from '../platform/fileSystem';
 import { getItem, PREVIOUS_ACCOUNTS_KEY } from '../storage/preferences';
 
+/** The previous version's issuers of its own accounts: organisation accounts and desktop passcodes. */
+export const PREVIOUS_VALDORN_PROVIDER = 'Valdorn';
+export const PREVIOUS_DESKTOP_PROVIDER = 'ValdornDesktop';
+
 /** An element of the previous version's account list, as far as the app reads it. */
 export interface PreviousAccount {
   id: string | number;

@@ -43,6 +43,8 @@ export async function failureOf(operation: Promise<unknown>, what: string): Prom
   throw new Error(`${what}: succeeded, but should have failed`);
 }
 
+const WAIT_BOUND_MS = 10_000;
+
 /**
  * Waits until the condition holds, polling; fails the case with the message when it does not hold within
  * the bound (for what arrives asynchronously, such as a pushed message: never a fixed sleep).
@@ -50,11 +52,10 @@ export async function failureOf(operation: Promise<unknown>, what: string): Prom
 export async function waitUntil(
   condition: () => boolean | Promise<boolean>,
   failure: string,
-  boundMs = 10_000,
 ): Promise<void> {
-  const deadline = Date.now() + boundMs;
+  const deadline = Date.now() + WAIT_BOUND_MS;
   while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`${failure} (waited ${boundMs} ms)`);
+    if (Date.now() > deadline) throw new Error(`${failure} (waited ${WAIT_BOUND_MS} ms)`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

@@ -5,12 +5,13 @@
 // for its state (visible: foreground, else background) and is then handed it. A press that opened the app
 // waits in the worker until this page says it is ready, once a handler has been registered. Channels and
 // categories mean nothing in a browser.
+import { appState } from './appState';
 import type {
   LocalNotifications,
-  NotificationAuthorizationStatus,
   NotificationEvent,
   NotificationEventHandler,
 } from './localNotifications.types';
+import { notificationPermissionStatus } from './notificationPermission.web';
 
 const WORKER_URL = '/notifications-sw.js';
 
@@ -77,7 +78,7 @@ function eventOf(message: unknown): NotificationEvent | null {
 }
 
 function handlerNow(): NotificationEventHandler | null {
-  return document.visibilityState === 'visible' ? handlers.foreground : handlers.background;
+  return appState.current() === 'active' ? handlers.foreground : handlers.background;
 }
 
 function listen(): void {
@@ -119,11 +120,6 @@ function announceReady(): void {
   }, 0);
 }
 
-function authorization(permission: NotificationPermission): NotificationAuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  return permission === 'denied' ? 'denied' : 'notDetermined';
-}
-
 function newId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return `notification-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
@@ -140,7 +136,7 @@ listen();
 export const localNotifications: LocalNotifications = {
   requestPermission: async () => {
     if (typeof Notification === 'undefined') return 'denied';
-    return authorization(await Notification.requestPermission());
+    return notificationPermissionStatus(await Notification.requestPermission());
   },
   createChannel: async () => undefined,
   setCategories: async () => undefined,

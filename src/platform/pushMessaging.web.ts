@@ -1,7 +1,8 @@
 // Browser variant: the local messaging service's push relay stands in for FCM (see pushRelayClient.web.ts).
-// A data message goes to the foreground handler while the page is visible (react-native-web's AppState
-// "active") and to the background handler otherwise; relay messages carry no notification part. The
+// A data message goes to the foreground handler while the app state is "active" (the page is visible)
+// and to the background handler otherwise; relay messages carry no notification part. The
 // permission is the browser's notification permission. The client starts on first use.
+import { appState } from './appState';
 import { buildSettings } from './buildSettings';
 import type {
   DataMessage,
@@ -9,6 +10,7 @@ import type {
   PushMessaging,
   PushPermissionStatus,
 } from './pushMessaging.types';
+import { notificationPermissionStatus } from './notificationPermission.web';
 import { createRelayClient, type RelayClient } from './pushRelayClient';
 
 /** The installation id's place in localStorage; the platform's own, read by nothing else. */
@@ -40,8 +42,7 @@ function installationId(): string {
 }
 
 function deliver(data: Record<string, string>): void {
-  const handler =
-    document.visibilityState === 'visible' ? handlers.foreground : handlers.background;
+  const handler = appState.current() === 'active' ? handlers.foreground : handlers.background;
   const message: DataMessage = { data, hasNotification: false };
   // As on the phones, a message for an app state without a handler is lost.
   if (handler) void handler(message);
@@ -65,9 +66,7 @@ function relay(): RelayClient | null {
 
 function permissionStatus(): PushPermissionStatus {
   if (typeof Notification === 'undefined') return 'denied';
-  const { permission } = Notification;
-  if (permission === 'granted') return 'authorized';
-  return permission === 'denied' ? 'denied' : 'notDetermined';
+  return notificationPermissionStatus(Notification.permission);
 }
 
 export const pushMessaging: PushMessaging = {

@@ -1,31 +1,11 @@
 // The images of the home screen, each fitted into its box with its proportions kept: the product logo
 // and the desktop logo beside an account, and the picture over the empty list.
-import { Image, type ImageSourcePropType, type ImageStyle, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { FittedImage } from '../components/FittedImage';
 
 const logo = require('../../assets/images/logo.png');
 const desktopLogo = require('../../assets/images/desktop-logo.png');
 const noAccounts = require('../../assets/images/no-accounts.png');
-
-function FittedImage({
-  source,
-  label,
-  style,
-}: {
-  source: ImageSourcePropType;
-  label: string;
-  style: ImageStyle;
-}) {
-  return (
-    <Image
-      source={source}
-      resizeMode="contain"
-      style={style}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={label}
-    />
-  );
-}
 
 export function LogoImage() {
   return <FittedImage source={logo} label="Valdorn logo" style={styles.accountLogo} />;

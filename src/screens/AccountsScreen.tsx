@@ -4,7 +4,7 @@
 // service (at first appearance and when the list is pulled down); looks run only while the app state
 // last heard is "active".
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton } from '../components/IconButton';
 import { ListRefreshControl } from '../components/ListRefreshControl';
@@ -102,6 +102,11 @@ export function AccountsScreen() {
       setRefreshing(false);
     });
   }, [checkStatus, fetchPending]);
+  // Kept between renders, so that a status change does not draw every row of the list again.
+  const refreshControl = useMemo(
+    () => <ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    [refreshing, onRefresh],
+  );
 
   if (loadingAccounts) {
     return (
@@ -122,7 +127,7 @@ export function AccountsScreen() {
             initialNumToRender={12}
             maxToRenderPerBatch={8}
             windowSize={5}
-            refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            refreshControl={refreshControl}
           />
         ) : (
           <NoAccounts onPress={handleAddAccount} />

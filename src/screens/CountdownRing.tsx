@@ -9,6 +9,21 @@ const SIZE = 28;
 const STROKE_WIDTH = 3;
 const RADIUS = (SIZE - STROKE_WIDTH) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+const VIEW_BOX = `0 0 ${SIZE} ${SIZE}`;
+const DASHES = `${CIRCUMFERENCE} ${CIRCUMFERENCE}`;
+/** The sweep starts at the top. */
+const FROM_TOP = `rotate(-90 ${SIZE / 2} ${SIZE / 2})`;
+/** The full circle under the sweep: the same element every second, so it is not drawn again. */
+const TRACK = (
+  <Circle
+    cx={SIZE / 2}
+    cy={SIZE / 2}
+    r={RADIUS}
+    stroke={Colors.GrayLight}
+    strokeWidth={STROKE_WIDTH}
+    fill="none"
+  />
+);
 
 type CountdownRingProps = {
   /** Seconds left in the period, 1 to `period`. */
@@ -27,26 +42,19 @@ export function CountdownRing({ remainingSeconds, period }: CountdownRingProps) 
       accessibilityLabel={`${remainingSeconds} seconds left`}
       accessibilityValue={{ min: 0, max: period, now: remainingSeconds }}
     >
-      <Svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`}>
-        <Circle
-          cx={SIZE / 2}
-          cy={SIZE / 2}
-          r={RADIUS}
-          stroke={Colors.GrayLight}
-          strokeWidth={STROKE_WIDTH}
-          fill="none"
-        />
+      <Svg width={SIZE} height={SIZE} viewBox={VIEW_BOX}>
+        {TRACK}
         <Circle
           cx={SIZE / 2}
           cy={SIZE / 2}
           r={RADIUS}
           stroke={Colors.Blue}
           strokeWidth={STROKE_WIDTH}
-          strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+          strokeDasharray={DASHES}
           strokeDashoffset={emptied}
           strokeLinecap="butt"
           fill="none"
-          transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
+          transform={FROM_TOP}
         />
       </Svg>
     </View>

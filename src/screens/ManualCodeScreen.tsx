@@ -9,27 +9,18 @@ import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
 import { IconInput } from '../components/IconInput';
 import { Colors, Spacing } from '../components/theme';
+import { errorMessage } from '../core/errorMessage';
 import { log } from '../core/logger';
 import { DESKTOP_ACCOUNT_TYPE, VALDORN_ACCOUNT_TYPE } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
-import { getToken } from '../otp/totp';
 import { alerts } from '../platform/alerts';
 import { useAccounts } from '../state/AccountsContext';
 import { AddAccountContainer } from '../state/AddAccountContainer';
-import { RETURN_DELAY_MS } from './ScanQRCodeScreen';
+import { RETURN_DELAY_MS } from './enrolmentReturn';
+import { givesPasscodes } from './passcodeDisplay';
 import { useScreenTimers } from './useScreenTimers';
 
 const VALDORN_SWITCH_LABEL = 'This is a Valdorn account';
-
-/** Whether the secret gives a passcode. */
-function isUsableSecret(secret: string): boolean {
-  try {
-    getToken(secret);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export function ManualCodeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -41,16 +32,14 @@ export function ManualCodeScreen() {
   const [busy, setBusy] = useState(false);
 
   const onAddManualAccount = () => {
-    if (!isUsableSecret(code)) {
+    if (!givesPasscodes(code)) {
       alerts.showAlert('Invalid Code', 'Please enter a valid code');
       return;
     }
     setBusy(true);
     const type = isValdorn ? VALDORN_ACCOUNT_TYPE : DESKTOP_ACCOUNT_TYPE;
     addOtpCode(name, type, code).catch((error: unknown) =>
-      log.error('Failed at adding a typed passcode', {
-        message: error instanceof Error ? error.message : String(error),
-      }),
+      log.error('Failed at adding a typed passcode', { message: errorMessage(error) }),
     );
     schedule(() => {
       navigation.popToTop();

@@ -1,7 +1,7 @@
 // One passcode under its account: the code in two groups of three beside its countdown ring. The code
 // is renewed as each period begins, by the rows' shared clock. A long press (or the context menu)
 // offers copying the code and revoking the passcode.
-import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { showToast } from '../components/showToast';
@@ -27,6 +27,22 @@ type OTPCodeItemProps = {
   onRevoke: () => void;
 };
 
+/** The code in two groups of three; drawn again only when the code changes. */
+const PasscodeDigits = memo(function PasscodeDigits({ code }: { code: string }) {
+  const [first, rest] = passcodeGroups(code);
+  return (
+    <View
+      style={styles.code}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={`Passcode ${first} ${rest}`}
+    >
+      <CustomText style={styles.digits}>{first}</CustomText>
+      <CustomText style={[styles.digits, styles.secondGroup]}>{rest}</CustomText>
+    </View>
+  );
+});
+
 /**
  * The code and its ring: the only part of a row that follows the clock. It keeps the code on screen in
  * `shownCodeRef`, which is what "Copy Passcode" copies, also in the moment between a period's end
@@ -45,18 +61,9 @@ function LiveCode({
   useLayoutEffect(() => {
     shownCodeRef.current = code;
   }, [shownCodeRef, code]);
-  const [first, rest] = passcodeGroups(code ?? '');
   return (
     <>
-      <View
-        style={styles.code}
-        accessible
-        accessibilityRole="text"
-        accessibilityLabel={`Passcode ${first} ${rest}`}
-      >
-        <CustomText style={styles.digits}>{first}</CustomText>
-        <CustomText style={[styles.digits, styles.secondGroup]}>{rest}</CustomText>
-      </View>
+      <PasscodeDigits code={code ?? ''} />
       <CountdownRing remainingSeconds={getRemainingTime(now)} period={PASSCODE_PERIOD_SECONDS} />
     </>
   );

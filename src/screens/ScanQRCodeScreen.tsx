@@ -11,6 +11,7 @@ import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
 import { QRScannerView } from '../components/QRScannerView';
 import { Colors, Spacing } from '../components/theme';
+import { errorMessage } from '../core/errorMessage';
 import { log } from '../core/logger';
 import { DESKTOP_ACCOUNT_TYPE } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
@@ -19,17 +20,13 @@ import { alerts } from '../platform/alerts';
 import { qrScanner } from '../platform/qrScanner';
 import { useAccounts } from '../state/AccountsContext';
 import { AddAccountContainer } from '../state/AddAccountContainer';
+import { RETURN_DELAY_MS } from './enrolmentReturn';
 import { useScreenTimers } from './useScreenTimers';
 
 /** The issuer of Valdorn desktop passcodes. */
 const DESKTOP_PROVIDER = 'ValdornDesktop';
-export const RETURN_DELAY_MS = 1000;
 
 type CameraPermission = 'unanswered' | 'refused' | 'granted';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function ScanQRCodeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -46,7 +43,7 @@ export function ScanQRCodeScreen() {
         if (shown) setPermission(granted ? 'granted' : 'refused');
       },
       (error: unknown) =>
-        log.error('Failed at asking for the camera permission', { message: messageOf(error) }),
+        log.error('Failed at asking for the camera permission', { message: errorMessage(error) }),
     );
     return () => {
       shown = false;
@@ -66,7 +63,7 @@ export function ScanQRCodeScreen() {
       }
       const type = data.provider === DESKTOP_PROVIDER ? DESKTOP_ACCOUNT_TYPE : data.provider;
       addOtpCode(data.displayName, type, data.secret).catch((error: unknown) =>
-        log.error('Failed at adding a scanned passcode', { message: messageOf(error) }),
+        log.error('Failed at adding a scanned passcode', { message: errorMessage(error) }),
       );
       schedule(() => {
         disarmed.current = false;
@@ -85,7 +82,7 @@ export function ScanQRCodeScreen() {
     qrScanner
       .openAppSettings()
       .catch((error: unknown) =>
-        log.error('Failed at opening the settings', { message: messageOf(error) }),
+        log.error('Failed at opening the settings', { message: errorMessage(error) }),
       );
 
   const onScanManually = () => navigation.replace('ManualCodeScreen');

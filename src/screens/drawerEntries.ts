@@ -9,7 +9,7 @@ export interface DrawerEntry {
   previewOnly: boolean;
 }
 
-export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   {
     label: 'Troubleshooting',
     icon: 'info-circle',

@@ -5,7 +5,7 @@ import { log } from '../core/logger';
 import { MS_IN_SECOND } from '../service/constants';
 
 /** Largest difference, in ms, at which the clocks still agree (strictly less). */
-export const MAX_CLOCK_DELTA_MS = 15000;
+const MAX_CLOCK_DELTA_MS = 15000;
 
 export interface TimeCheck {
   timeAdjusted: boolean;

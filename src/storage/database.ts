@@ -6,6 +6,7 @@
 //   issue order, each in a transaction of its own.
 // - Values from records and callers reach SQL only as bound parameters.
 // - Failures reach the caller as the database's own error; nothing here logs or retries.
+import { errorMessage } from '../core/errorMessage';
 import {
   type Account,
   type AccountType,
@@ -18,6 +19,7 @@ import { sqlite } from '../platform/sqlite';
 import type {
   SqlParameter,
   SqliteConnection,
+  SqlStatement,
   SqlValue,
   StatementResult,
 } from '../platform/sqlite.types';
@@ -38,12 +40,24 @@ export const NOTIFICATION_HISTORY_SIZE = 200;
 
 const PENDING_ANSWER: Answer = 'pending';
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function textOrNull(value: string | undefined): string | null {
   return value ? value : null;
+}
+
+/** The statement that stores an account's own row, without its secrets. */
+function accountRow(account: MovedAccount): SqlStatement {
+  return {
+    sql: 'INSERT INTO accounts (email, name, type, can_push, token_valid, support_email, company_logo) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    parameters: [
+      account.email,
+      account.name,
+      account.type,
+      account.canPush ? 1 : 0,
+      account.tokenValid ? 1 : 0,
+      textOrNull(account.supportEmail),
+      textOrNull(account.companyLogo),
+    ],
+  };
 }
 
 // Schema
@@ -193,17 +207,8 @@ export function createDatabase(connection: SqliteConnection) {
    * secret fails, the account and the secrets before it stay stored.
    */
   async function insertAccount(account: NewAccount): Promise<number | undefined> {
-    const { insertId } = await dbWrapper(
-      'INSERT INTO accounts (email, name, type, can_push, support_email, company_logo) VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        account.email,
-        account.name,
-        account.type,
-        account.canPush ? 1 : 0,
-        textOrNull(account.supportEmail),
-        textOrNull(account.companyLogo),
-      ],
-    );
+    const row = accountRow({ ...account, tokenValid: true });
+    const { insertId } = await dbWrapper(row.sql, row.parameters);
     if (!insertId) return undefined;
     for (const secret of account.otpCodes) {
       await insertAccountCode(insertId, secret);
@@ -217,18 +222,7 @@ export function createDatabase(connection: SqliteConnection) {
    */
   async function insertAccountsTogether(accounts: readonly MovedAccount[]): Promise<void> {
     const statements = accounts.flatMap((account) => [
-      {
-        sql: 'INSERT INTO accounts (email, name, type, can_push, token_valid, support_email, company_logo) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        parameters: [
-          account.email,
-          account.name,
-          account.type,
-          account.canPush ? 1 : 0,
-          account.tokenValid ? 1 : 0,
-          textOrNull(account.supportEmail),
-          textOrNull(account.companyLogo),
-        ],
-      },
+      accountRow(account),
       // Ids only grow, so the account just stored has the greatest.
       ...account.otpCodes.map((secret) => ({
         sql: 'INSERT INTO account_codes (secret, account_id) VALUES (?, (SELECT max(id) FROM accounts))',
