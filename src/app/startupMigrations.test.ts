@@ -1,6 +1,6 @@
 import { shownAlerts } from '../platform/alerts.node';
 import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
-import { dbWrapper, getAllAccounts } from '../storage/database';
+import { dbWrapper, getAllAccounts, initDatabase } from '../storage/database';
 import { loadApplication } from './startup';
 
 const PREVIOUS_ACCOUNTS = [
@@ -8,10 +8,12 @@ const PREVIOUS_ACCOUNTS = [
   { id: 2, displayName: 'alice.desktop', provider: 'ValdornDesktop', sf: false, secrets: ['D1'] },
 ];
 
+beforeAll(() => initDatabase());
+
 beforeEach(async () => {
   clearKeyValueStore();
   shownAlerts.clear();
-  await dbWrapper('DELETE FROM accounts').catch(() => undefined);
+  await dbWrapper('DELETE FROM accounts');
 });
 
 it('fails on previous accounts that are not JSON, and the next start goes on from that migration', async () => {

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { deferred } from '../testing/deferred';
 import { lazyComponent } from './lazyComponent';
 
 class Boundary extends Component<{ children: ReactNode }, { error?: unknown }> {
@@ -19,12 +20,12 @@ function Loaded() {
 
 describe('lazyComponent', () => {
   it('draws nothing until its code has loaded, then the component, loading it once', async () => {
-    let finish: (component: typeof Loaded) => void = () => undefined;
-    const load = jest.fn(() => new Promise<typeof Loaded>((resolve) => (finish = resolve)));
+    const loading = deferred<typeof Loaded>();
+    const load = jest.fn(() => loading.promise);
     const Lazy = lazyComponent(load);
     await render(<Lazy />);
     expect(screen.toJSON()).toBeNull();
-    finish(Loaded);
+    loading.resolve(Loaded);
     expect(await screen.findByTestId('loaded')).toBeTruthy();
     await render(<Lazy />);
     expect(screen.getByTestId('loaded')).toBeTruthy();

@@ -15,7 +15,7 @@ const ALICE = 'alice@example.com';
 
 const localService = withLocalService();
 
-beforeEach(async () => {
+beforeEach(() => {
   shownAlerts.clear();
 });
 
@@ -227,7 +227,7 @@ describe('the repair of support addresses stored as the token validity', () => {
         companyLogo: 'LOGO',
         secrets: [],
       },
-      // Bob's device is not paired at the localService().
+      // Bob's device is not paired at the service.
       {
         email: 'bob@example.com',
         name: 'Bob',

@@ -58,18 +58,17 @@ async function showHome(stored: NewAccount[] = []) {
   await screen.findByTestId('app-ready', { includeHiddenElements: true });
 }
 
-const desktop = (name: string, secrets: string[] = []): NewAccount => ({
+const desktop = (name: string): NewAccount => ({
   email: name,
   name,
   type: 'Desktop',
   canPush: false,
-  otpCodes: secrets,
+  otpCodes: [],
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   fakeAppState.reset();
   mockCheckStatus.mockClear();
-  await dbWrapper('DELETE FROM notifications');
 });
 
 /** The home route's header, as the navigator was given it. */

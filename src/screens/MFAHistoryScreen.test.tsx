@@ -1,15 +1,14 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
 import type { IconName } from '../components/iconName';
 import { ToastHost } from '../components/ToastHost';
 import { Colors } from '../components/theme';
 import type { Notification } from '../core/records';
 import { shownAlerts } from '../platform/alerts.node';
 import { fakeClipboard } from '../platform/clipboard.node';
-import { databaseFilePath } from '../platform/sqlite.node';
 import * as database from '../storage/database';
-import { DATABASE_NAME, dbWrapper, initDatabase, insertNotification } from '../storage/database';
+import { dbWrapper, initDatabase, insertNotification } from '../storage/database';
+import { deferred } from '../testing/deferred';
 import { MFAHistoryScreen } from './MFAHistoryScreen';
 
 // 13 digits: beyond 32 bits.
@@ -32,19 +31,9 @@ async function store(...requests: Notification[]): Promise<void> {
   for (const stored of requests) await insertNotification(stored);
 }
 
-/** Works on the app's database file through a connection of its own, as another process would. */
-function withDatabaseFile(work: (file: Database.Database) => void): void {
-  const file = new Database(databaseFilePath(DATABASE_NAME));
-  try {
-    work(file);
-  } finally {
-    file.close();
-  }
-}
-
 /** Makes every read of the history fail, as a damaged database would. */
-function breakTheHistory(): void {
-  withDatabaseFile((file) => file.exec('DROP TABLE notifications'));
+async function breakTheHistory(): Promise<void> {
+  await dbWrapper('DROP TABLE notifications');
 }
 
 async function showHistory(): Promise<void> {
@@ -160,16 +149,14 @@ describe('the list', () => {
 });
 
 it('shows only a large activity indicator while the first read is under way', async () => {
-  let finishRead: (rows: Notification[]) => void = () => undefined;
-  jest
-    .spyOn(database, 'getAllNotifications')
-    .mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
+  const read = deferred<Notification[]>();
+  jest.spyOn(database, 'getAllNotifications').mockReturnValueOnce(read.promise);
   await render(<MFAHistoryScreen />);
 
   expect(screen.getByLabelText('Loading')).toHaveProp('size', 'large');
   expect(screen.queryByText(/./)).toBeNull();
 
-  await act(async () => finishRead([request('read', EXPIRY)]));
+  await act(async () => read.resolve([request('read', EXPIRY)]));
   expect(screen.queryByLabelText('Loading')).toBeNull();
   screen.getByText('Payroll');
 });
@@ -190,7 +177,7 @@ describe('with no requests stored', () => {
 
 describe('when the database cannot be read', () => {
   it('tells the person instead of loading for ever, and shows the list once a pull succeeds', async () => {
-    breakTheHistory();
+    await breakTheHistory();
     await showHistory();
     screen.getByText('The MFA history could not be read');
     screen.getByText('Swipe down to try again');
@@ -207,7 +194,7 @@ describe('when the database cannot be read', () => {
   });
 
   it('tries again from its button, which a person can press where the view cannot be pulled', async () => {
-    breakTheHistory();
+    await breakTheHistory();
     await showHistory();
     await initDatabase();
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
@@ -217,7 +204,7 @@ describe('when the database cannot be read', () => {
   it('keeps the list shown when a refresh fails, and stops the refreshing indicator', async () => {
     await store(request('kept', EXPIRY));
     await showHistory();
-    breakTheHistory();
+    await breakTheHistory();
 
     await pullDown();
     expect(shownRows().map((row) => row.service)).toEqual(['Payroll']);

@@ -9,7 +9,7 @@ jest.mock('react-native-popup-menu', () => jest.requireActual('../testing/popupM
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 // 2026-12-01 00:00:00 UTC, the first second of a period.
-const PERIOD_START = Date.UTC(2026, 11, 1) - (Date.UTC(2026, 11, 1) % 30_000);
+const PERIOD_START = Date.UTC(2026, 11, 1);
 
 beforeEach(() => {
   jest.useFakeTimers();

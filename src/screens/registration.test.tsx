@@ -49,11 +49,6 @@ beforeEach(() => {
   shownAlerts.clear();
 });
 
-afterEach(async () => {
-  // Nothing of one test's requests may reach the next.
-  await service().clearFailures();
-});
-
 async function openRegistration() {
   await render(
     <AccountsProvider>

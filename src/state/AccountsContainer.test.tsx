@@ -129,15 +129,11 @@ describe('the footer', () => {
   ])('after a check with %s says so', async (_case, arrange, text, description, colour) => {
     await renderFooter('accounts');
     await arrange();
-    try {
-      await check();
-      // The check talks to the local service: its outcome shows once the reply is in.
-      expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(screen.getByText(description)).toBeOnTheScreen();
-      expect(shownStatus()).toBe(colour);
-      expect(screen.queryByText('Connected')).toBeNull();
-    } finally {
-      await service().setClockSkew(0);
-    }
+    await check();
+    // The check talks to the local service: its outcome shows once the reply is in.
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText(description)).toBeOnTheScreen();
+    expect(shownStatus()).toBe(colour);
+    expect(screen.queryByText('Connected')).toBeNull();
   });
 });

@@ -22,14 +22,17 @@ const stored = () => keyValueStore.getItem('settings-key');
 const lockSwitch = () => screen.getByRole('switch', { name: 'Biometric Authentication' });
 const categoryIds = () => notificationTray.categories().map((category) => category.id);
 
-/** The page over the stored settings text, once the switch can be flipped. */
-async function openSettings(settings: string | null = null) {
-  if (settings !== null) await keyValueStore.setItem('settings-key', settings);
-  await render(
+const renderSettings = () =>
+  render(
     <SettingsProvider>
       <SettingsScreen />
     </SettingsProvider>,
   );
+
+/** The page over the stored settings text, once the switch can be flipped. */
+async function openSettings(settings: string | null = null) {
+  if (settings !== null) await keyValueStore.setItem('settings-key', settings);
+  await renderSettings();
   await waitFor(() => expect(lockSwitch()).toBeEnabled());
 }
 
@@ -52,11 +55,7 @@ describe('the Settings page', () => {
 
   it('keeps the switch disabled on a device without usable biometrics', async () => {
     fakeBiometrics.setDevice({ hardware: true, types: [], enrolled: true });
-    await render(
-      <SettingsProvider>
-        <SettingsScreen />
-      </SettingsProvider>,
-    );
+    await renderSettings();
     await waitFor(() => expect(stored()).resolves.toBe('{"isBiometricAuthEnabled":false}'));
     expect(lockSwitch()).toBeDisabled();
   });
@@ -64,11 +63,7 @@ describe('the Settings page', () => {
   it('says the settings could not be read, with the switch disabled, and keeps working', async () => {
     jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await keyValueStore.setItem('settings-key', 'not json');
-    await render(
-      <SettingsProvider>
-        <SettingsScreen />
-      </SettingsProvider>,
-    );
+    await renderSettings();
     expect(
       await screen.findByText('Your settings could not be read. Restart the app to change them.'),
     ).toBeVisible();

@@ -14,8 +14,6 @@ beforeEach(() => {
   fakePushService.reset();
 });
 
-afterEach(() => service().setClockSkew(0));
-
 /** Renders the holder; `current()` is what a screen under it reads at the moment. */
 async function renderHolder() {
   let latest: StatusState | undefined;

@@ -1,20 +1,5 @@
+import { deferred } from '../testing/deferred';
 import { createSerialQueue } from './statementQueue';
-
-interface Deferred {
-  promise: Promise<string>;
-  resolve(value: string): void;
-  reject(error: Error): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: (value: string) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<string>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -23,7 +8,7 @@ async function settle(): Promise<void> {
 describe('createSerialQueue', () => {
   it('starts each task only after the one issued before it has completed', async () => {
     const enqueue = createSerialQueue();
-    const tasks = [deferred(), deferred(), deferred()] as const;
+    const tasks = [deferred<string>(), deferred<string>(), deferred<string>()] as const;
     const started: number[] = [];
     const results = tasks.map((task, index) =>
       enqueue(() => {

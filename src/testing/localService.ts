@@ -67,7 +67,8 @@ export async function startLocalService() {
 /**
  * For a test file that talks to the local service: starts it and sets up the schema once, and gives
  * every test a fresh app (no preferences but the service address and, when given, the push token; no
- * accounts; no forced failures; no spies). Returns the running service.
+ * accounts and no requests; the service's clock on time and no forced failures; no spies). Returns the
+ * running service.
  */
 export function withLocalService(options: { token?: string } = {}): () => LocalService {
   let service: LocalService | undefined;
@@ -81,7 +82,9 @@ export function withLocalService(options: { token?: string } = {}): () => LocalS
     jest.restoreAllMocks();
     clearKeyValueStore();
     await dbWrapper('DELETE FROM accounts');
+    await dbWrapper('DELETE FROM notifications');
     await service.clearFailures();
+    await service.setClockSkew(0);
     await service.useForApp();
     if (options.token) await keyValueStore.setItem('fcm-token', options.token);
   });
