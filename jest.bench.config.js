@@ -5,6 +5,9 @@ module.exports = {
   projects: [
     appProject('bench-app', ['<rootDir>/bench/app/**/*.bench.ts']),
     nodeProject('bench-server', ['<rootDir>/bench/server/**/*.bench.ts']),
-    nodeProject('bench-web', ['<rootDir>/bench/web/*.bench.ts']),
+    {
+      ...nodeProject('bench-web', ['<rootDir>/bench/web/*.bench.ts']),
+      globalSetup: '<rootDir>/bench/web/exportBuilds.ts',
+    },
   ],
 };

@@ -12,6 +12,7 @@ import {
   launchBrowser,
   notificationWorker,
   openAppPage,
+  setPageVisibility,
   shownNotifications,
   startE2eService,
   totpAt as totpOf,
@@ -118,7 +119,7 @@ it('opens the MFA screen for a request waiting in the database when the screen g
   const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
   expect((await pairDevice(service, ALICE, token ?? '')).body.status).toBe('success');
   // The request is pushed while the page is hidden: stored, and no look runs in the background.
-  await page.evaluate(() => window.__setPageVisibility?.('hidden'));
+  await setPageVisibility(page, 'hidden');
   const { request } = await testApiOk(service, 'POST', '/requests', {
     email: ALICE,
     service: 'Payroll',

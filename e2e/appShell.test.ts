@@ -6,7 +6,13 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import type { TestService } from '../server/testing/testService';
 import { logFileName } from '../src/core/logFileName';
-import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
+import {
+  eventually,
+  launchBrowser,
+  openAppPage,
+  setPageVisibility,
+  startE2eService,
+} from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 jest.setTimeout(90_000);
@@ -72,8 +78,6 @@ const unlockButton = () => page.getByRole('button', { name: 'Unlock' });
 const homeTitle = (count = 0) => page.getByRole('heading', { name: `Accounts (${count})` });
 const anyAccountsHeading = () => page.getByRole('heading', { name: /^Accounts/ });
 const credentials = () => page.evaluate(async () => (await window.__appCredentials?.()) ?? []);
-const setVisibility = (visibility: 'visible' | 'hidden') =>
-  page.evaluate((next) => window.__setPageVisibility?.(next), visibility);
 
 describe('the app lock', () => {
   it('shows the lock screen when the authenticator refuses the person, and opens home on Unlock once it accepts', async () => {
@@ -100,7 +104,7 @@ describe('the app lock', () => {
     await eventually(async () => expect(await credentials()).toHaveLength(1));
     const signaturesAtStart = (await credentials())[0]?.signatures ?? 0;
 
-    await setVisibility('hidden');
+    await setPageVisibility(page, 'hidden');
     await lockTitle().waitFor();
     await unlockButton().waitFor();
     // The home route stays below the lock screen, hidden from sight and from a screen reader.
@@ -108,7 +112,7 @@ describe('the app lock', () => {
     expect(await anyAccountsHeading().count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Show navigation menu' }).count()).toBe(0);
 
-    await setVisibility('visible');
+    await setPageVisibility(page, 'visible');
     await lockTitle().waitFor({ state: 'detached' });
     await homeTitle().waitFor();
     // The return asserted the credential made at start: one more signature, no second credential.

@@ -38,7 +38,7 @@ function lumaPlane(text: string): Buffer {
 }
 
 /** The Y4M bytes of a short video that shows the QR code of the text. */
-export function qrCodeVideo(text: string): Buffer {
+function qrCodeVideo(text: string): Buffer {
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, NO_COLOUR);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), lumaPlane(text), chroma]);

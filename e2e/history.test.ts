@@ -12,6 +12,7 @@ import {
   notificationWorker,
   openAppPage,
   pressNotificationButton,
+  setPageVisibility,
   shownNotifications,
   startE2eService,
   untilPageHasShown,
@@ -42,9 +43,6 @@ afterAll(async () => {
   await service?.close();
 });
 
-const setVisibility = (visibility: 'visible' | 'hidden') =>
-  page.evaluate((next) => window.__setPageVisibility?.(next), visibility);
-
 /** Raises a sign-in request for alice, pushed to her paired device; its id. */
 async function raiseRequest(serviceName: string, lifetimeSeconds: number): Promise<string> {
   const { request } = await testApiOk(service, 'POST', '/requests', {
@@ -74,7 +72,7 @@ it('shows the answers given from the notifications and the expired request, and 
 
   // Pushed while the page is hidden, each request shows a notification with APPROVE and DENY; their
   // expiries follow the order in which they are raised.
-  await setVisibility('hidden');
+  await setPageVisibility(page, 'hidden');
   const expiring = await raiseRequest('Wiki', 1);
   const approved = await raiseRequest('Payroll', 60);
   const denied = await raiseRequest('VPN', 120);
@@ -104,7 +102,7 @@ it('shows the answers given from the notifications and the expired request, and 
   await eventually(async () => expect(await shownRequestIds()).toEqual([expiring]));
   expect(await windowCalls(worker)).toEqual([]);
   expect(await page.getByRole('heading', { name: 'Is it you?' }).count()).toBe(0);
-  await setVisibility('visible');
+  await setPageVisibility(page, 'visible');
 
   await page.getByRole('button', { name: 'Show navigation menu' }).click();
   await page.getByRole('button', { name: 'MFA History' }).click();

@@ -12,6 +12,7 @@ import {
   launchBrowser,
   notificationWorker,
   openAppPage,
+  setPageVisibility,
   shownNotifications,
   startE2eService,
   untilPageHasShown,
@@ -193,7 +194,7 @@ describe('a request pushed to the visible app', () => {
 
     // Pushed while the tab is in the background, the request's notification has no buttons: every
     // answer goes through the app and its lock, which asks again once the tab is back.
-    await page.evaluate(() => window.__setPageVisibility?.('hidden'));
+    await setPageVisibility(page, 'hidden');
     const hidden = await raiseRequest('Mail');
     const worker = await notificationWorker(context);
     await untilPageHasShown(page, [hidden]);

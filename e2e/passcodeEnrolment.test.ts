@@ -44,12 +44,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  ({ context, page } = await openAppPage(browser, origin, { emulateVisibility: true }));
-  pageErrors = [];
+  ({ context, page, pageErrors } = await openAppPage(browser, origin, { emulateVisibility: true }));
   dialogs = [];
   requested = [];
   page.on('request', (request) => requested.push(request.url()));
-  page.on('pageerror', (error) => pageErrors.push(error));
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.accept();

@@ -1,7 +1,7 @@
 // The app in Chromium against the local service: a previous version's data taken over at start, and MFA
 // requests pushed over the relay while the page is visible and while it is hidden, and the push token's
 // upkeep when the relay rotates it. Page visibility is emulated (see emulatePageVisibility).
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
 import { pairDevice } from '../server/testing/harness';
@@ -10,8 +10,11 @@ import {
   eventually,
   eventuallyStored,
   launchBrowser,
+  notificationWorker,
   openAppPage,
   readDocumentFile,
+  setPageVisibility,
+  shownNotifications,
   startE2eService,
   untilPageHasShown,
 } from './support';
@@ -23,12 +26,13 @@ const PREVIOUS_TOKEN = 'previous-version-token-0000000000000000000000000000';
 
 let service: TestService;
 let browser: Browser;
+let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
   service = await startE2eService();
   browser = await launchBrowser();
-  ({ page } = await openAppPage(browser, service.url, { emulateVisibility: true }));
+  ({ context, page } = await openAppPage(browser, service.url, { emulateVisibility: true }));
 });
 
 afterAll(async () => {
@@ -107,32 +111,20 @@ describe('with alice paired', () => {
     expect(request.delivered).toBe(true);
     await eventually(async () => expect(await logText()).toContain('Got a foreground message'));
     await eventuallyStored(page, request.id);
-    const shown = await page.evaluate(
-      async () => (await (await navigator.serviceWorker.ready).getNotifications()).length,
-    );
-    expect(shown).toBe(0);
+    expect(await shownNotifications(await notificationWorker(context))).toHaveLength(0);
   });
 
   it('shows a notification with APPROVE and DENY for a request pushed while the page is hidden', async () => {
-    await page.evaluate(() => window.__setPageVisibility?.('hidden'));
+    await setPageVisibility(page, 'hidden');
     const request = await raiseRequest('VPN');
     // A push the relay could not hand to the page's socket would never show: fail on that, and not
     // later on a missing notification.
     expect(request.delivered).toBe(true);
-    const notifications = () =>
-      page.evaluate(async () =>
-        (await (await navigator.serviceWorker.ready).getNotifications()).map((notification) => ({
-          title: notification.title,
-          body: notification.body,
-          actions: (
-            notification as Notification & { actions: { action: string; title: string }[] }
-          ).actions.map(({ action, title }) => [action, title]),
-          requestId: (notification.data as { data?: Record<string, string> } | null)?.data
-            ?.mfa_request_id,
-        })),
-      );
     await untilPageHasShown(page, [request.id]);
-    expect(await notifications()).toEqual([
+    const shown = await shownNotifications(await notificationWorker(context));
+    expect(
+      shown.map(({ title, body, actions, requestId }) => ({ title, body, actions, requestId })),
+    ).toEqual([
       {
         title: 'You are trying to access',
         body: 'VPN',
@@ -144,7 +136,7 @@ describe('with alice paired', () => {
       },
     ]);
     await eventuallyStored(page, request.id);
-    await page.evaluate(() => window.__setPageVisibility?.('visible'));
+    await setPageVisibility(page, 'visible');
   });
 
   it('reports a token rotated at the relay, and checks it at the next start', async () => {

@@ -8,7 +8,10 @@ import { testApiOk, type TestService } from '../server/testing/testService';
 import {
   eventually,
   launchBrowser,
+  notificationWorker,
   openAppPage,
+  setPageVisibility,
+  shownNotifications,
   startE2eService,
   untilPageHasShown,
 } from './support';
@@ -52,8 +55,6 @@ const credentials = () => page.evaluate(async () => (await window.__appCredentia
 const signatures = async () => (await credentials())[0]?.signatures ?? 0;
 const setUserVerified = (verified: boolean) =>
   page.evaluate((next) => window.__setUserVerified?.(next), verified);
-const setVisibility = (visibility: 'visible' | 'hidden') =>
-  page.evaluate((next) => window.__setPageVisibility?.(next), visibility);
 
 /** Opens the app at home and its Settings page through the drawer, the switch ready to flip. */
 async function openSettings(): Promise<void> {
@@ -104,7 +105,7 @@ it('shows notifications without APPROVE and DENY while the lock is on, and with 
 
   /** The buttons of the notification shown for a request pushed while the page is hidden. */
   async function actionsOfHiddenRequest(serviceName: string): Promise<string[]> {
-    await setVisibility('hidden');
+    await setPageVisibility(page, 'hidden');
     const { request } = await testApiOk(service, 'POST', '/requests', {
       email: ALICE,
       service: serviceName,
@@ -112,17 +113,12 @@ it('shows notifications without APPROVE and DENY while the lock is on, and with 
     });
     const id = (request as { id: string }).id;
     await untilPageHasShown(page, [id]);
-    const actions = await page.evaluate(async (requestId) => {
-      const shown = await (await navigator.serviceWorker.ready).getNotifications();
-      const notification = shown.find(
-        (item) =>
-          (item.data as { data?: Record<string, string> } | null)?.data?.mfa_request_id ===
-          requestId,
-      ) as (Notification & { actions: { action: string }[] }) | undefined;
-      return notification?.actions.map(({ action }) => action);
-    }, id);
+    const shown = await shownNotifications(await notificationWorker(context));
+    const actions = shown
+      .find(({ requestId }) => requestId === id)
+      ?.actions.map(([action]) => action);
     expect(actions).toBeDefined();
-    await setVisibility('visible');
+    await setPageVisibility(page, 'visible');
     return actions ?? [];
   }
 

@@ -18,14 +18,14 @@ import { eventually } from '../src/testing/eventually';
 export { eventually };
 
 /** The port the test web build was built against (scripts/test.sh builds it). */
-export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18090);
+const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18090);
 export const E2E_WEB_ROOT = join(process.cwd(), 'dist-test');
 /** The page that runs the platform contracts against the browser variants (built from e2e/contracts). */
 export const CONTRACT_WEB_ROOT = join(E2E_WEB_ROOT, 'contracts');
 /** The port of the contract page's own service, whose push relay its build names (scripts/test.sh). */
 export const E2E_CONTRACT_PORT = Number(process.env.E2E_CONTRACT_PORT ?? E2E_SERVICE_PORT + 1);
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -35,20 +35,11 @@ export function chromiumPath(): string {
 }
 
 /**
- * The service serving a test web build; by default the app's, on the port it was built to talk to.
- * Journeys of the app run in parallel files but need that one port, so each waits for it to be free.
+ * The service serving a test web build; by default the app's, on the port it was built to talk to
+ * (which is why the app's journeys run one file at a time).
  */
-export async function startE2eService(webRoot = E2E_WEB_ROOT, port = E2E_SERVICE_PORT) {
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    try {
-      return await startTestService({ port, webRoot });
-    } catch (error) {
-      const inUse = (error as { code?: unknown }).code === 'EADDRINUSE';
-      if (!inUse || port === 0 || Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
+export function startE2eService(webRoot = E2E_WEB_ROOT, port = E2E_SERVICE_PORT) {
+  return startTestService({ port, webRoot });
 }
 
 /** Chromium, with further command-line arguments when given (a fake camera). */
@@ -116,7 +107,7 @@ export function readDocumentFile(page: Page, name: string): Promise<string | nul
  * A file that a writer holds open at that moment cannot be read and counts as not holding it, so a
  * caller waits for a true answer with `eventually`.
  */
-export function privateFileSystemHolds(page: Page, text: string): Promise<boolean> {
+function privateFileSystemHolds(page: Page, text: string): Promise<boolean> {
   return page.evaluate(async (wanted) => {
     async function fileHolds(entry: FileSystemFileHandle): Promise<boolean> {
       try {
@@ -166,6 +157,11 @@ export function emulatePageVisibility(): void {
   });
 }
 
+/** Shows or hides the page, whose visibility `emulatePageVisibility` emulates. */
+export function setPageVisibility(page: Page, visibility: 'visible' | 'hidden'): Promise<void> {
+  return page.evaluate((next) => window.__setPageVisibility?.(next), visibility);
+}
+
 /**
  * An init script: records in `window.__requestsShown` the MFA request id of each notification whose
  * showNotification() has resolved. Chromium's getNotifications() first takes the list of notifications
@@ -173,7 +169,7 @@ export function emulatePageVisibility(): void {
  * notification being shown at that moment is recorded but not yet on display, and is never given again.
  * So a journey waits with `untilPageHasShown` before it asks the worker what is shown.
  */
-export function recordRequestsShown(): void {
+function recordRequestsShown(): void {
   const shown: (string | undefined)[] = [];
   const show = ServiceWorkerRegistration.prototype.showNotification;
   ServiceWorkerRegistration.prototype.showNotification = async function (

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { connectRelayClient, pairDevice, testApi } from '../../server/testing/harness.ts';
 import type { RunningService } from '../../server/service.ts';
+import { percentile } from '../figures';
 
 const DEVICES = 1000;
 const DEVICES_WITH_PENDING = 100;
@@ -105,10 +106,6 @@ function pull(agent: http.Agent, hash: string): Promise<{ status: number; pendin
     request.on('error', reject);
     request.end(body);
   });
-}
-
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }
 
 test('messaging service on loopback', async () => {

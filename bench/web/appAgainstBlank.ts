@@ -1,13 +1,16 @@
-// Measuring the browser build against the blank Expo web app of bench/blank: both are built and
-// served by a service of their own, and measured in turns, each run starting with the other half the
+// Measuring the browser build against the blank Expo web app of bench/blank: both are built once before
+// the browser benchmarks (exportBuilds.ts) and served by a service of their own, and measured in turns, each run starting with the other half the
 // time, after one uncounted run of each (the browser's first page pays for its own start).
+import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startTestService } from '../../server/testing/testService';
 import { launchBrowser } from '../../e2e/support';
-import { exportWeb } from './exportWeb';
+
+/** Where the app's and the blank app's browser builds are made. */
+export const APP_WEB_ROOT = resolve('dist-bench/app');
+export const BLANK_WEB_ROOT = resolve('dist-bench/blank');
 
 export interface Build {
-  project: string;
   webRoot: string;
 }
 
@@ -16,7 +19,6 @@ export async function measureAgainstBlank<B extends Build, T>(
   runs: number,
   measure: (browser: Browser, url: string, build: B) => Promise<T>,
 ): Promise<{ app: T[]; blank: T[] }> {
-  for (const build of [builds.app, builds.blank]) exportWeb(build.project, build.webRoot);
   const [appService, blankService] = await Promise.all(
     [builds.app, builds.blank].map((build) =>
       startTestService({ port: 0, webRoot: build.webRoot }),

@@ -5,10 +5,9 @@
 // 10 s of an idle screen whose passcode rows are open and their rings running, for 200 one-passcode
 // accounts (the rows in view open) and for one account holding all 200 passcodes (every ring drawn).
 // Figures are printed, never asserted.
-import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ms, spread, times } from '../figures';
-import { type Build, measureAgainstBlank } from './appAgainstBlank';
+import { APP_WEB_ROOT, BLANK_WEB_ROOT, type Build, measureAgainstBlank } from './appAgainstBlank';
 
 jest.setTimeout(900_000);
 
@@ -17,12 +16,11 @@ const PASSCODES = 200;
 const BUSY_WINDOW_MS = 10_000;
 const GOAL_RATIO = 1.3;
 const GOAL_BUSY = 0.05;
-const OUTPUT = resolve('dist-bench');
 
 type PasscodeBuild = Build & { kind: 'app' | 'blank' };
 const BUILDS: { app: PasscodeBuild; blank: PasscodeBuild } = {
-  app: { project: '.', webRoot: join(OUTPUT, 'app'), kind: 'app' },
-  blank: { project: 'bench/blank', webRoot: join(OUTPUT, 'blank'), kind: 'blank' },
+  app: { webRoot: APP_WEB_ROOT, kind: 'app' },
+  blank: { webRoot: BLANK_WEB_ROOT, kind: 'blank' },
 };
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';

@@ -12,7 +12,7 @@ import { pairDevice } from '../../server/testing/harness';
 import { startTestService, testApiOk, type TestService } from '../../server/testing/testService';
 import { logFileName } from '../../src/core/logFileName';
 import { eventually, launchBrowser, readDocumentFile } from '../../e2e/support';
-import { median } from '../figures';
+import { median, percentile } from '../figures';
 import { exportWeb } from './exportWeb';
 import { armPromptWatch, frameArrivedAt, installPromptWatch, PROMPT_TEXT } from './promptWatch';
 
@@ -80,10 +80,6 @@ interface Road {
   promptAdded: number;
   nextFrame: number;
   painted: number;
-}
-
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 }
 
 function figures(values: number[]): string {

@@ -4,33 +4,24 @@
 // empty storage and notifications allowed; app and blank take turns going first. Figures are printed,
 // never asserted.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { ms, spread, times } from '../figures';
-import { type Build, measureAgainstBlank } from './appAgainstBlank';
+import { APP_WEB_ROOT, BLANK_WEB_ROOT, type Build, measureAgainstBlank } from './appAgainstBlank';
 
 jest.setTimeout(600_000);
 
 const RUNS = 10;
 const GOAL_RATIO = 1.3;
-const OUTPUT = resolve('dist-bench');
 
 /** What a build shows once it is ready: a heading with this text, or the `app-ready` view. */
 type ReadyMark = { heading: string | null };
 type ShellBuild = Build & { ready: ReadyMark };
 
 const BUILDS: { app: ShellBuild; blank: ShellBuild } = {
-  app: {
-    project: '.',
-    webRoot: join(OUTPUT, 'app'),
-    ready: { heading: 'Accounts (0)' },
-  },
-  blank: {
-    project: 'bench/blank',
-    webRoot: join(OUTPUT, 'blank'),
-    ready: { heading: null },
-  },
+  app: { webRoot: APP_WEB_ROOT, ready: { heading: 'Accounts (0)' } },
+  blank: { webRoot: BLANK_WEB_ROOT, ready: { heading: null } },
 };
 
 declare global {

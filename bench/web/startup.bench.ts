@@ -2,20 +2,18 @@
 // `#splash` element gone), against a blank Expo web app that opens its own database with the same SQLite
 // connection and runs one statement (bench/blank). Each run is a fresh browser context: a first visit
 // with empty storage, then a reload; app and blank take turns going first.
-import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median, ms, spread, times } from '../figures';
-import { measureAgainstBlank } from './appAgainstBlank';
+import { APP_WEB_ROOT, BLANK_WEB_ROOT, measureAgainstBlank } from './appAgainstBlank';
 
 jest.setTimeout(600_000);
 
 const RUNS = 10;
 const GOAL_RATIO = 1.3;
-const OUTPUT = resolve('dist-bench');
 
 const BUILDS = {
-  app: { project: '.', webRoot: join(OUTPUT, 'app') },
-  blank: { project: 'bench/blank', webRoot: join(OUTPUT, 'blank') },
+  app: { webRoot: APP_WEB_ROOT },
+  blank: { webRoot: BLANK_WEB_ROOT },
 };
 
 /** The time since navigation started when the page was first ready, and the messages sent to workers by then. */
