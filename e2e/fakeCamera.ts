@@ -1,11 +1,19 @@
 // A video for Chromium's fake camera (--use-file-for-fake-video-capture): a QR code of the given text,
 // black on white in the middle of a grey frame, as a Y4M file (planar 4:2:0, the format Chromium plays
 // from a file). Chromium plays the file in a loop, so a few identical frames make a code that stays
-// in front of the camera.
+// in front of the camera. Or a camera inside the page, whose picture a journey changes while it runs:
+// grey until a QR code is shown to it.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
+
+declare global {
+  interface Window {
+    __showToCamera?: (luma: string) => void;
+  }
+}
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -61,4 +69,47 @@ export async function fakeCameraShowing(text: string): Promise<FakeCamera> {
     args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
     remove: () => rm(folder, { recursive: true, force: true }),
   };
+}
+
+/**
+ * An init script: the page's camera (getUserMedia) films a canvas, grey until `showToPageCamera` puts
+ * a picture in front of it. The camera is always allowed.
+ */
+export function emulatePageCamera(): void {
+  const width = 640;
+  const height = 480;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  let picture: ImageData | null = null;
+  // Painted again and again, so that the stream keeps giving frames.
+  const paint = () => {
+    if (!context) return;
+    if (picture) {
+      context.putImageData(picture, 0, 0);
+    } else {
+      context.fillStyle = 'rgb(128, 128, 128)';
+      context.fillRect(0, 0, width, height);
+    }
+  };
+  setInterval(paint, 100);
+  paint();
+  navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(10);
+  Object.assign(window, {
+    __showToCamera: (luma: string) => {
+      const grey = Uint8Array.from(atob(luma), (character) => character.charCodeAt(0));
+      const pixels = new Uint8ClampedArray(width * height * 4);
+      grey.forEach((value, index) => {
+        pixels.set([value, value, value, 255], index * 4);
+      });
+      picture = new ImageData(pixels, width, height);
+      paint();
+    },
+  });
+}
+
+/** Shows the QR code of the text to the page's camera (see `emulatePageCamera`). */
+export async function showToPageCamera(page: Page, text: string): Promise<void> {
+  await page.evaluate((luma) => window.__showToCamera?.(luma), lumaPlane(text).toString('base64'));
 }

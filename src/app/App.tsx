@@ -6,6 +6,7 @@ import { ToastHost } from '../components/ToastHost';
 import { statusBar } from '../platform/statusBar';
 import { RootNavigator } from '../screens/RootNavigator';
 import { AccountsProvider } from '../state/AccountsContext';
+import { AppLock } from '../state/AppLock';
 import { BiometricAuthenticationProvider } from '../state/BiometricAuthenticationContext';
 import { SettingsProvider } from '../state/SettingsContext';
 import { StatusProvider } from '../state/StatusContext';
@@ -24,28 +25,29 @@ export function App() {
 
   if (!appIsReady) return null;
   return (
-    <>
-      <View style={styles.fill} onLayout={() => void onReadyLayout()} testID="app-root">
-        <MenuProvider>
-          <AppContent />
-        </MenuProvider>
-      </View>
-      <ToastHost />
-    </>
+    <View style={styles.fill} onLayout={() => void onReadyLayout()} testID="app-root">
+      <AppContent />
+    </View>
   );
 }
 
-// The state holders, outermost first, around the root navigator.
+// The state holders, outermost first, around the root navigator. Everything the app draws (its menus
+// and toasts too) stands behind the app lock.
 function AppContent() {
   return (
     <BiometricAuthenticationProvider>
-      <SettingsProvider>
-        <AccountsProvider>
-          <StatusProvider>
-            <RootNavigator />
-          </StatusProvider>
-        </AccountsProvider>
-      </SettingsProvider>
+      <AppLock>
+        <MenuProvider>
+          <SettingsProvider>
+            <AccountsProvider>
+              <StatusProvider>
+                <RootNavigator />
+              </StatusProvider>
+            </AccountsProvider>
+          </SettingsProvider>
+        </MenuProvider>
+        <ToastHost />
+      </AppLock>
     </BiometricAuthenticationProvider>
   );
 }

@@ -4,7 +4,6 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { Notification, ResponseType } from '../core/records';
 
 export type RootStackParamList = {
-  BiometricLockScreen: undefined;
   Home: undefined;
   TroubleshootingScreen: undefined;
   AddAccountScreen: undefined;

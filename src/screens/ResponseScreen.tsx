@@ -1,10 +1,8 @@
-// Confirms what the person answered, then returns to the home route 2500 ms after it first showed. The
-// return waits while another screen lies on top (the lock screen): returning then would take the lock
-// screen away with everything above the home route.
-import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+// Confirms what the person answered, then returns to the home route 2500 ms after it first showed.
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { PoweredByValdorn } from '../components/PoweredByValdorn';
@@ -35,21 +33,15 @@ type Navigation = NativeStackNavigationProp<RootStackParamList, 'ResponseScreen'
 export function ResponseScreen() {
   const navigation = useNavigation<Navigation>();
   const { responseType } = useRoute<RouteProp<RootStackParamList, 'ResponseScreen'>>().params;
-  const focused = useIsFocused();
-  const [due, setDue] = useState(false);
   const response =
     responseType === ResponseType.Denied
       ? RESPONSES[ResponseType.Denied]
       : RESPONSES[ResponseType.Approved];
 
   useEffect(() => {
-    const timer = setTimeout(() => setDue(true), RESPONSE_SHOWN_MS);
+    const timer = setTimeout(() => navigation.popToTop(), RESPONSE_SHOWN_MS);
     return () => clearTimeout(timer);
-  }, []);
-
-  useEffect(() => {
-    if (due && focused) navigation.popToTop();
-  }, [due, focused, navigation]);
+  }, [navigation]);
 
   const { Picture } = response;
   return (

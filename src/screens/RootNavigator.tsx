@@ -1,9 +1,8 @@
-// The root stack: nothing while the lock is undecided, the lock route only while the app is locked.
+// The root stack, once the lock is decided. The lock screen is drawn over it, not in it (AppLock).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Colors } from '../components/theme';
 import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
-import { BiometricLockScreen } from '../state/BiometricLockScreen';
 import { useBiometricAuthentication } from '../state/BiometricAuthenticationContext';
 import { ROUTES } from './routes';
 
@@ -22,13 +21,6 @@ export function RootNavigator() {
           contentStyle: { backgroundColor: Colors.GrayLight },
         }}
       >
-        {isAuthenticated === false && (
-          <Stack.Screen
-            name="BiometricLockScreen"
-            component={BiometricLockScreen}
-            options={{ headerShown: false, gestureEnabled: false }}
-          />
-        )}
         {ROUTES.map((route) => (
           <Stack.Screen
             key={route.name}

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ToastHost } from '../components/ToastHost';
 import { log } from '../core/logger';
@@ -47,9 +47,6 @@ async function renderStack() {
               <Stack.Screen name="MFAScreen" component={MFAScreen} />
               <Stack.Screen name="ResponseScreen" component={ResponseScreen} />
               <Stack.Screen name="SettingsScreen">{() => <Text>Another screen</Text>}</Stack.Screen>
-              <Stack.Screen name="BiometricLockScreen">
-                {() => <Text>Lock screen</Text>}
-              </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
         </AccountsProvider>
@@ -225,16 +222,5 @@ describe('the response screen', () => {
       'Home',
       'SettingsScreen',
     ]);
-  });
-
-  it('waits under the lock screen and returns once the lock screen has gone', async () => {
-    await openResponse(ResponseType.Approved);
-    await act(async () => navigation.navigate('BiometricLockScreen'));
-    await act(async () => jest.advanceTimersByTime(5000));
-    expect(screen.getByText('Lock screen')).toBeVisible();
-    await act(async () => navigation.goBack());
-    await waitFor(() =>
-      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']),
-    );
   });
 });

@@ -1,5 +1,5 @@
-// The root stack's routes after the lock route, in their order, with their titles and options. Only the
-// home route's code is part of start-up; each other route's code loads when the route is first shown.
+// The root stack's routes, in their order, with their titles and options. Only the home route's code is
+// part of start-up; each other route's code loads when the route is first shown.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { lazyComponent } from '../components/lazyComponent';
@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../navigation/navigationRef';
 import { DrawerNavigator } from './DrawerNavigator';
 
 export interface Route {
-  name: Exclude<keyof RootStackParamList, 'BiometricLockScreen'>;
+  name: keyof RootStackParamList;
   component: ComponentType;
   options: NativeStackNavigationOptions;
 }

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { log } from '../core/logger';
 import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
 import { fakeAppState } from '../platform/appState.node';
 import { biometricPrompt, fakeBiometrics } from '../platform/biometricPrompt.node';
 import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { AppLock } from './AppLock';
 import {
   BiometricAuthenticationProvider,
   useBiometricAuthentication,
@@ -14,22 +15,13 @@ import {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The root stack's use of the lock: nothing while undecided, the lock route only while locked. */
+/** The root stack's use of the lock: shown once the lock is decided, behind the lock. */
 function TestNavigator() {
-  const { isAuthenticated, handleUnlock } = useBiometricAuthentication();
+  const { isAuthenticated } = useBiometricAuthentication();
   if (isAuthenticated === undefined) return null;
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator>
-        {isAuthenticated === false && (
-          <Stack.Screen name="BiometricLockScreen">
-            {() => (
-              <Text accessibilityRole="button" onPress={() => void handleUnlock()}>
-                Unlock
-              </Text>
-            )}
-          </Stack.Screen>
-        )}
         <Stack.Screen name="Home">{() => <Text>Home screen</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
@@ -52,14 +44,16 @@ async function launch(lockOn: boolean | null) {
   }
   await render(
     <BiometricAuthenticationProvider>
-      <TestNavigator />
+      <AppLock>
+        <TestNavigator />
+      </AppLock>
     </BiometricAuthenticationProvider>,
   );
 }
 
-/** What the person sees: the lock route, the app, or nothing. */
+/** What the person sees: the lock screen, the app, or nothing. */
 function shown(): 'locked' | 'home' | 'nothing' {
-  if (screen.queryByText('Unlock')) return 'locked';
+  if (screen.queryByRole('button', { name: 'Unlock' })) return 'locked';
   if (screen.queryByText('Home screen')) return 'home';
   return 'nothing';
 }
@@ -102,7 +96,7 @@ describe('the app lock at launch', () => {
     fakeBiometrics.answerNextWith(CANCEL, SUCCESS);
     await launch(true);
     await waitFor(() => expect(shown()).toBe('locked'));
-    await act(() => screen.getByText('Unlock').props.onPress());
+    await fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
     await waitFor(() => expect(shown()).toBe('home'));
   });
 

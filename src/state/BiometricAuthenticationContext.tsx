@@ -49,8 +49,6 @@ export function BiometricAuthenticationProvider({ children }: { children: ReactN
   const [isAuthenticated, setIsAuthenticated] = useState<boolean | undefined>(undefined);
   // One prompt at a time: a request while one is showing joins it.
   const prompt = useRef<Promise<boolean> | null>(null);
-  // Set when the app locks while it runs; the lock route opens once it is in the route table.
-  const openLockScreen = useRef(false);
 
   const unlockOnce = useCallback((): Promise<boolean> => {
     prompt.current ??= unlock().finally(() => {
@@ -67,16 +65,8 @@ export function BiometricAuthenticationProvider({ children }: { children: ReactN
   );
 
   const handleAppClose = useCallback(async () => {
-    if (!(await lockSettingOn())) return;
-    openLockScreen.current = true;
-    setIsAuthenticated(false);
+    if (await lockSettingOn()) setIsAuthenticated(false);
   }, []);
-
-  useEffect(() => {
-    if (isAuthenticated !== false || !openLockScreen.current || !navigationRef.isReady()) return;
-    openLockScreen.current = false;
-    navigationRef.navigate('BiometricLockScreen');
-  }, [isAuthenticated]);
 
   useEffect(() => {
     const platform = IOS ? 'ios' : 'android';
