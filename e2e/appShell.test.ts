@@ -107,7 +107,7 @@ describe('the app lock', () => {
     await setPageVisibility(page, 'hidden');
     await lockTitle().waitFor();
     await unlockButton().waitFor();
-    // The home route stays below the lock screen, hidden from sight and from a screen reader.
+    // The app stays below the lock screen, hidden from sight and from a screen reader.
     expect(await homeTitle().isVisible()).toBe(false);
     expect(await anyAccountsHeading().count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Show navigation menu' }).count()).toBe(0);
