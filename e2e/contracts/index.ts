@@ -108,7 +108,8 @@ function startOtherInstance(): Promise<OtherInstance> {
 }
 
 const cases = contractCases({
-  alerts: { alerts, shownTexts: shownDialogs },
+  // The browser's driver takes every dialog.
+  alerts: { alerts, shownTexts: shownDialogs, personTakesNextChoice: async () => undefined },
   appState: appStateUnderTest,
   biometricPrompt: biometricPromptUnderTest,
   buildSettings,

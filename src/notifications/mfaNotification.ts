@@ -7,6 +7,7 @@ import type {
 } from '../platform/localNotifications.types';
 
 export const MFA_NOTIFICATION_TITLE = 'You are trying to access';
+export const ANSWER_NOT_SENT_TITLE = 'Answer not sent';
 export const MFA_CATEGORY_ID = 'mfaAuthontication';
 
 /** The press-action ids. */
@@ -39,14 +40,11 @@ const MFA_ACTIONS: NotificationAction[] = [
 
 const MFA_NOTIFICATION_TIMEOUT_MS = 30000;
 
-/** The notification for a request whose push data is `data`; actions only while the lock is off. */
-export function mfaNotification(
+/** What every notification about a request shares; its data is the request's push data. */
+function requestNotification(
   data: Record<string, string>,
-  lockOn: boolean,
-): NotificationContent {
+): Omit<NotificationContent, 'title' | 'body' | 'actions'> {
   return {
-    title: MFA_NOTIFICATION_TITLE,
-    body: data.service ?? '',
     data,
     sound: 'default',
     channelId: MFA_CHANNEL.id,
@@ -54,7 +52,32 @@ export function mfaNotification(
     color: '#231F20',
     timeoutMs: MFA_NOTIFICATION_TIMEOUT_MS,
     pressActionId: DEFAULT_PRESS_ACTION,
+  };
+}
+
+/** The notification for a request whose push data is `data`; actions only while the lock is off. */
+export function mfaNotification(
+  data: Record<string, string>,
+  lockOn: boolean,
+): NotificationContent {
+  return {
+    ...requestNotification(data),
+    title: MFA_NOTIFICATION_TITLE,
+    body: data.service ?? '',
     actions: lockOn ? [] : MFA_ACTIONS,
     ...(lockOn ? {} : { categoryId: MFA_CATEGORY_ID }),
+  };
+}
+
+/**
+ * Tells the person that the answer given from a notification's button did not reach the service. It has
+ * no buttons: a press opens the app, which offers the request again while it lasts.
+ */
+export function answerNotSentNotification(data: Record<string, string>): NotificationContent {
+  return {
+    ...requestNotification(data),
+    title: ANSWER_NOT_SENT_TITLE,
+    body: `Your answer to ${data.service ?? 'the login request'} did not reach the service. Open the app to answer again.`,
+    actions: [],
   };
 }

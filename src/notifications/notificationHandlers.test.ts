@@ -6,6 +6,7 @@ import { getAllNotifications, initDatabase } from '../storage/database';
 import { startLocalService, type LocalService } from '../testing/localService';
 import { eventEmitter } from './eventEmitter';
 import { initCategories, initNotifications } from './initNotifications';
+import { handleBackgroundEvent } from './notificationHandlers';
 
 const TOKEN = 'handler-push-token-dddddddddddddddddddddddddddddddd0004';
 const BOB = 'bob@example.com';
@@ -204,7 +205,7 @@ describe('presses on the notification', () => {
     await fakePushService.deliver({ data, hasNotification: false }, BACKGROUND);
     const [shown] = notificationTray.shown();
     if (!shown) throw new Error('no notification was shown');
-    return { id: shown.id, requestId: raised.id };
+    return { id: shown.id, requestId: raised.id, data };
   }
 
   it.each([
@@ -218,6 +219,64 @@ describe('presses on the notification', () => {
       expect(await storedAnswer(requestId)).toBe(answer);
       expect(await service.request(requestId)).toMatchObject({ state });
       expect(notificationTray.shown()).toEqual([]);
+    },
+  );
+
+  it.each(['', 'default', 'APPROVE', 'Approve', 'dismiss', 'toString'])(
+    'an action id %p answers nothing',
+    async (action) => {
+      const { id, requestId, data } = await shownRequest();
+      const warn = jest.spyOn(log, 'warn');
+      // Delivered as a platform would deliver any action id, shown or not.
+      await handleBackgroundEvent({
+        type: 'ACTION_PRESS',
+        notification: { id, data },
+        pressAction: { id: action },
+      });
+      expect(warn).toHaveBeenCalledWith(
+        'Ignoring an unknown notification action',
+        JSON.stringify({ actionId: action }),
+      );
+      expect(await storedAnswer(requestId)).toBe('pending');
+      expect(await service.request(requestId)).toMatchObject({ state: 'pending', answers: [] });
+    },
+  );
+
+  it.each(['approve', 'deny'])(
+    '%s shown while the app lock was off answers nothing once the lock is on, and shows the request without buttons',
+    async (action) => {
+      const { id, requestId, data } = await shownRequest();
+      await keyValueStore.setItem('settings-key', '{"isBiometricAuthEnabled":true}');
+      await notificationTray.pressAction(id, action, BACKGROUND);
+      expect(await storedAnswer(requestId)).toBe('pending');
+      expect(await service.request(requestId)).toMatchObject({ state: 'pending', answers: [] });
+      expect(notificationTray.shown().map(({ content }) => content)).toEqual([
+        expect.objectContaining({ title: 'You are trying to access', data, actions: [] }),
+      ]);
+    },
+  );
+
+  it.each(['approve', 'deny'])(
+    '%s that does not reach the service leaves the request pending and says so',
+    async (action) => {
+      const { id, requestId, data } = await shownRequest();
+      jest.spyOn(log, 'error').mockImplementation(() => undefined);
+      await service.forceFailure({ mode: 'unavailable', path: '/mobile_answer' });
+      await notificationTray.pressAction(id, action, BACKGROUND);
+      await service.clearFailures();
+      expect(await storedAnswer(requestId)).toBe('pending');
+      expect(await service.request(requestId)).toMatchObject({ state: 'pending' });
+      const [shown, ...others] = notificationTray.shown();
+      expect(others).toEqual([]);
+      expect(shown?.id).not.toBe(id);
+      expect(shown?.content).toMatchObject({
+        title: 'Answer not sent',
+        body: 'Your answer to VPN did not reach the service. Open the app to answer again.',
+        data,
+        actions: [],
+        pressActionId: 'default',
+      });
+      expect(shown?.content.categoryId).toBeUndefined();
     },
   );
 

@@ -12,7 +12,19 @@ import { answerMfa } from '../service/mfa';
 import { insertNotification } from '../storage/database';
 import { getSettings } from '../storage/preferences';
 import { eventEmitter } from './eventEmitter';
-import { APPROVE_ACTION, mfaNotification } from './mfaNotification';
+import type { MfaAnswer } from '../service/mfa';
+import {
+  answerNotSentNotification,
+  APPROVE_ACTION,
+  DENY_ACTION,
+  mfaNotification,
+} from './mfaNotification';
+
+/** The answer each of the notification's buttons gives. */
+const ACTION_ANSWERS = new Map<string, MfaAnswer>([
+  [APPROVE_ACTION, 'true'],
+  [DENY_ACTION, 'false'],
+]);
 
 /** Absent settings count as the lock being off. */
 async function appLockOn(): Promise<boolean> {
@@ -59,13 +71,39 @@ export async function handleBackgroundEvent(event: NotificationEvent): Promise<v
     await localNotifications.cancelNotification(id);
   } else if (event.type === 'ACTION_PRESS' && id !== undefined && event.pressAction) {
     log.info('Notification action pressed', eventDetails(event));
-    // The request comes from the notification's own data, so it is answered even when its row has
-    // been trimmed since, and to the redirect address it arrived with.
-    const record = parseNotificationData(event.notification?.data);
-    if (!record) return;
-    await answerMfa(record, event.pressAction.id === APPROVE_ACTION ? 'true' : 'false');
-    await localNotifications.cancelNotification(id);
+    await answerFromAction(id, event.pressAction.id, event.notification?.data);
   }
+}
+
+/**
+ * The answer given by a button of a notification shown while the app lock was off. Pressed once the lock
+ * is on, the button answers nothing: the notification is shown again without buttons, so that the answer
+ * goes through the app and its lock. When the service does not take the answer, the request is pending
+ * again for the app to offer, and a notification says so.
+ */
+async function answerFromAction(
+  id: string,
+  actionId: string,
+  data: Record<string, string> | undefined,
+): Promise<void> {
+  // The request comes from the notification's own data, so it is answered even when its row has
+  // been trimmed since, and to the redirect address it arrived with.
+  const record = parseNotificationData(data);
+  if (!record || !data) return;
+  const answer = ACTION_ANSWERS.get(actionId);
+  if (answer === undefined) {
+    log.warn('Ignoring an unknown notification action', JSON.stringify({ actionId }));
+    return;
+  }
+  if (await appLockOn()) {
+    log.info('Notification action ignored while the app lock is on');
+    await localNotifications.cancelNotification(id);
+    await localNotifications.displayNotification(mfaNotification(data, true));
+    return;
+  }
+  const delivered = (await answerMfa(record, answer)) !== undefined;
+  await localNotifications.cancelNotification(id);
+  if (!delivered) await localNotifications.displayNotification(answerNotSentNotification(data));
 }
 
 export async function handleForegroundEvent(event: NotificationEvent): Promise<void> {

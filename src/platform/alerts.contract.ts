@@ -6,6 +6,8 @@ export interface AlertsUnderTest {
   alerts: Alerts;
   /** The text of each alert shown so far, oldest first, as the person saw it. */
   shownTexts(): Promise<string[]>;
+  /** The person takes the choice of the next alert that offers one. */
+  personTakesNextChoice(): Promise<void>;
 }
 
 export const alertsContract: ContractSuite<AlertsUnderTest> = {
@@ -20,6 +22,28 @@ export const alertsContract: ContractSuite<AlertsUnderTest> = {
     check(
       text.indexOf('The code has expired: ask for a new one') > title,
       `the message is missing after the title in ${JSON.stringify(text)}`,
+    );
+  },
+  'offers a choice with the title and the message, and tells that the person took it': async ({
+    alerts,
+    shownTexts,
+    personTakesNextChoice,
+  }) => {
+    const before = (await shownTexts()).length;
+    await personTakesNextChoice();
+    const taken = await alerts.showChoice(
+      'Answer not sent',
+      'Your answer did not reach the service. Try again?',
+      'Try Again',
+    );
+    checkEqual(taken, true, 'the choice taken');
+    const shown = await shownTexts();
+    checkEqual(shown.length, before + 1, 'alerts shown');
+    const text = shown.at(-1) ?? '';
+    check(
+      text.indexOf('Your answer did not reach the service. Try again?') >
+        text.indexOf('Answer not sent'),
+      `the title and then the message are missing from ${JSON.stringify(text)}`,
     );
   },
 };

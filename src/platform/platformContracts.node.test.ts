@@ -27,6 +27,7 @@ const cases = contractCases({
   alerts: {
     alerts,
     shownTexts: async () => shownAlerts.all().map(({ title, message }) => `${title}\n${message}`),
+    personTakesNextChoice: async () => shownAlerts.answerNextWith(true),
   },
   appState: { appState, moveTo: async (state) => fakeAppState.moveTo(state) },
   biometricPrompt: {

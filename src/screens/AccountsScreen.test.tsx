@@ -14,6 +14,7 @@ import { AccountsProvider } from '../state/AccountsContext';
 import { dbWrapper, getAllAccounts, insertAccount, insertNotification } from '../storage/database';
 import { withLocalService } from '../testing/localService';
 import { AccountsScreen } from './AccountsScreen';
+import { setRequestAside } from './setAsideRequests';
 
 jest.mock('react-native-popup-menu', () => jest.requireActual('../testing/popupMenuFake'));
 const mockCheckStatus = jest.fn(() => Promise.resolve());
@@ -324,6 +325,41 @@ describe('the look for a pending request', () => {
     await showHome();
     await mfaShown(raised.id);
   });
+});
+
+describe('a request the person set aside after its answer did not reach the service', () => {
+  /** The home screen, back from the MFA screen after the person set the pending request aside. */
+  async function setAsideOnReturn(): Promise<void> {
+    await showHome([account({})]);
+    await act(async () => navigationRef.navigate('SettingsScreen'));
+    await insertNotification(pending());
+    setRequestAside('request-1');
+    await act(async () => navigationRef.goBack());
+    await act(async () => eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText(/^MFAScreen/)).toBeNull();
+  }
+
+  it.each([
+    [
+      'the list is pulled down',
+      async () => screen.getByTestId('accounts-list').props.refreshControl.props.onRefresh(),
+    ],
+    [
+      'the app comes back to the foreground',
+      async () => {
+        fakeAppState.moveTo('background');
+        fakeAppState.moveTo('active');
+      },
+    ],
+  ])(
+    'is not opened on focus nor on a new request, and is opened again once %s',
+    async (_case, offerAgain) => {
+      await setAsideOnReturn();
+      await act(offerAgain);
+      await mfaShown('request-1');
+    },
+  );
 });
 
 describe('pulling the list down', () => {

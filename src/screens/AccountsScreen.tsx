@@ -2,7 +2,8 @@
 // pending MFA requests are noticed. A look for a pending request runs when the screen gains focus,
 // when a request arrives, when the app comes back to the foreground, and after each pull from the
 // service (at first appearance and when the list is pulled down); looks run only while the app state
-// last heard is "active".
+// last heard is "active". A request the person set aside is offered again by a pull or by the app's
+// return to the foreground.
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -22,6 +23,7 @@ import { useStatus } from '../state/StatusContext';
 import { AccountItem } from './AccountItem';
 import { NoAccounts } from './NoAccounts';
 import { startLook } from './pendingRequestLook';
+import { offerSetAsideRequests } from './setAsideRequests';
 
 const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'background';
 
@@ -67,24 +69,31 @@ export function AccountsScreen() {
     });
   }, [navigation, accounts.length, hasAccounts, handleAddAccount]);
 
+  const pullThenLook = useCallback(async () => {
+    await pullPendingNotification();
+    offerSetAsideRequests();
+    fetchPending();
+  }, [fetchPending]);
+
   // From the first appearance until the view goes away: the first pull, new requests, and the app
   // coming back to the foreground.
   useEffect(() => {
-    if (rememberedAppState.current === 'active') {
-      void pullPendingNotification().then(fetchPending);
-    }
+    if (rememberedAppState.current === 'active') void pullThenLook();
     eventEmitter.addListener(NOTIFICATION_RECEIVED_EVENT, () => {
       if (rememberedAppState.current === 'active') fetchPending();
     });
     const stopListening = appState.onChange((next) => {
-      if (isAway(rememberedAppState.current) && next === 'active') fetchPending();
+      if (isAway(rememberedAppState.current) && next === 'active') {
+        offerSetAsideRequests();
+        fetchPending();
+      }
       rememberedAppState.current = next;
     });
     return () => {
       eventEmitter.removeAllListeners(NOTIFICATION_RECEIVED_EVENT);
       stopListening();
     };
-  }, [fetchPending]);
+  }, [fetchPending, pullThenLook]);
 
   useFocusEffect(
     useCallback(() => {
@@ -97,11 +106,8 @@ export function AccountsScreen() {
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     startStatusCheck(checkStatus);
-    void pullPendingNotification().then(() => {
-      fetchPending();
-      setRefreshing(false);
-    });
-  }, [checkStatus, fetchPending]);
+    void pullThenLook().then(() => setRefreshing(false));
+  }, [checkStatus, pullThenLook]);
   // Kept between renders, so that a status change does not draw every row of the list again.
   const refreshControl = useMemo(
     () => <ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />,

@@ -1,6 +1,8 @@
-// "Is it you?": asks the person whether a pending login request is theirs and sends the answer without
-// waiting for it. YES passes the biometric prompt first while the app lock is on, or while the settings
-// could not be read; a failed prompt answers NO. Once a second past its expiry the request is left.
+// "Is it you?": asks the person whether a pending login request is theirs and sends the answer. YES
+// passes the biometric prompt first while the app lock is on, or while the settings could not be read;
+// a failed prompt answers NO. The response screen follows once the service has taken the answer; when it
+// has not, the person is told and may send the same answer again while the request lasts, or leave it
+// set aside until the next pull. Once a second past its expiry the request is left.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -14,14 +16,22 @@ import { PoweredByValdorn } from '../components/PoweredByValdorn';
 import { showToast } from '../components/showToast';
 import { Colors, GradientColors, Spacing } from '../components/theme';
 import { MS_IN_SECOND } from '../service/constants';
-import { answerMfa } from '../service/mfa';
+import { answerMfa, type MfaAnswer } from '../service/mfa';
 import { ResponseType } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
+import { alerts } from '../platform/alerts';
 import { useAccounts } from '../state/AccountsContext';
 import { unlock } from '../state/biometricAuthenticator';
 import { useSettings } from '../state/SettingsContext';
+import { setRequestAside } from './setAsideRequests';
 
 const REQUEST_EXPIRED_TOAST = 'Request expired';
+const ANSWER_NOT_SENT_TITLE = 'Answer not sent';
+const ANSWER_NOT_SENT_MESSAGE = 'Your answer did not reach the service. Try again?';
+const TRY_AGAIN = 'Try Again';
+const ANSWER_NOT_SENT_EXPIRED_MESSAGE =
+  'Your answer did not reach the service, and the request has expired.';
+const SENDING = 'Sending...';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'MFAScreen'>;
 
@@ -30,8 +40,9 @@ export function MFAScreen() {
   const { notification } = useRoute<RouteProp<RootStackParamList, 'MFAScreen'>>().params;
   const { settings } = useSettings();
   const { lastAccountLogo } = useAccounts();
-  // Once YES or NO is pressed the request has its answer: no second one.
-  const [answering, setAnswering] = useState(false);
+  // Once YES or NO is pressed the request has its answer: no second one, while it is being sent and
+  // after. Only the person's "Try Again" sends it once more.
+  const [answering, setAnswering] = useState<MfaAnswer | null>(null);
   // A prompt that completes after the screen has gone answers nothing.
   const shown = useRef(true);
 
@@ -49,23 +60,48 @@ export function MFAScreen() {
     };
   }, [navigation, notification.expiredTime]);
 
-  const answer = (approved: boolean) => {
-    void answerMfa(notification, approved ? 'true' : 'false');
-    navigation.replace('ResponseScreen', {
-      responseType: approved ? ResponseType.Approved : ResponseType.Denied,
-    });
+  const expired = () => Date.now() > notification.expiredTime;
+
+  const send = async (answer: MfaAnswer): Promise<void> => {
+    const delivered = (await answerMfa(notification, answer)) !== undefined;
+    if (!shown.current) return;
+    if (delivered) {
+      navigation.replace('ResponseScreen', {
+        responseType: answer === 'true' ? ResponseType.Approved : ResponseType.Denied,
+      });
+      return;
+    }
+    // The request is pending again on the device; the expiry check leaves the screen once it has run out.
+    if (expired()) {
+      alerts.showAlert(ANSWER_NOT_SENT_TITLE, ANSWER_NOT_SENT_EXPIRED_MESSAGE);
+      return;
+    }
+    const again = await alerts.showChoice(
+      ANSWER_NOT_SENT_TITLE,
+      ANSWER_NOT_SENT_MESSAGE,
+      TRY_AGAIN,
+    );
+    if (!shown.current || expired()) return;
+    if (again) {
+      await send(answer);
+      return;
+    }
+    setRequestAside(notification.requestId);
+    navigation.goBack();
   };
 
   const yesPressed = async () => {
-    setAnswering(true);
+    setAnswering('true');
     const promptNeeded = settings === undefined || settings.isBiometricAuthEnabled === true;
     const approved = promptNeeded ? await unlock() : true;
-    if (shown.current) answer(approved);
+    if (!shown.current) return;
+    if (!approved) setAnswering('false');
+    await send(approved ? 'true' : 'false');
   };
 
   const noPressed = () => {
-    setAnswering(true);
-    answer(false);
+    setAnswering('false');
+    void send('false');
   };
 
   return (
@@ -96,16 +132,16 @@ export function MFAScreen() {
           icon="check-circle"
           color={Colors.Green}
           title="YES"
-          subtitle="Let me in"
-          disabled={answering}
+          subtitle={answering === 'true' ? SENDING : 'Let me in'}
+          disabled={answering !== null}
           onPress={() => void yesPressed()}
         />
         <AnswerButton
           icon="times-circle"
           color={Colors.Red}
           title="NO"
-          subtitle="Block it"
-          disabled={answering}
+          subtitle={answering === 'false' ? SENDING : 'Block it'}
+          disabled={answering !== null}
           onPress={noPressed}
         />
       </View>

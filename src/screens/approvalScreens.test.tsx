@@ -6,15 +6,18 @@ import { ToastHost } from '../components/ToastHost';
 import { log } from '../core/logger';
 import { type Notification, ResponseType } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
+import { shownAlerts } from '../platform/alerts.node';
 import { biometricPrompt, fakeBiometrics } from '../platform/biometricPrompt.node';
 import { keyValueStore } from '../platform/keyValueStore.node';
 import { AccountsProvider } from '../state/AccountsContext';
 import { SettingsProvider } from '../state/SettingsContext';
 import { getAllNotifications, insertAccount, insertNotification } from '../storage/database';
 import { eventually } from '../testing/eventually';
+import * as constants from '../service/constants';
 import { withLocalService } from '../testing/localService';
 import { MFAScreen } from './MFAScreen';
 import { ResponseScreen } from './ResponseScreen';
+import { isSetAside, offerSetAsideRequests } from './setAsideRequests';
 
 const ALICE = 'alice@example.com';
 const TOKEN = 'mfa-screen-push-token-ffffffffffffffffffffffffffffffff0006';
@@ -29,7 +32,11 @@ beforeAll(async () => {
   await localService().pair(ALICE);
 });
 
-beforeEach(() => fakeBiometrics.reset());
+beforeEach(() => {
+  fakeBiometrics.reset();
+  shownAlerts.clear();
+  offerSetAsideRequests();
+});
 afterEach(() => jest.useRealTimers());
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -150,19 +157,35 @@ describe('the MFA screen', () => {
     await eventually(async () => expect(await serviceState(request.requestId)).toBe('denied'));
   });
 
-  it('leaves a request that expires, a second at most after its time, answering nothing', async () => {
+  it('checks the expiry each second from its first showing, and leaves the request once expired', async () => {
     jest.useFakeTimers({ now: Date.now() });
-    const request = { ...(await pendingRequest()), expiredTime: Date.now() + 1500 };
+    const request = { ...(await pendingRequest()), expiredTime: Date.now() + 1 };
     await openMfaScreen(request);
-    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(999));
     expect(screen.getByText('Is it you?')).toBeVisible();
-    await act(async () => jest.advanceTimersByTime(1000));
-    expect(await screen.findByText('Request expired')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    // Read at once: waiting for it would run the fake clock on.
+    expect(screen.getByText('Request expired')).toBeOnTheScreen();
     expect(screen.getByText('Home screen')).toBeVisible();
     expect(screen.queryByText('Is it you?')).toBeNull();
     expect(await storedAnswer(request.requestId)).toBe('pending');
     jest.useRealTimers();
     expect(await serviceState(request.requestId)).toBe('pending');
+  });
+
+  it('stops checking the expiry once it has gone', async () => {
+    jest.useFakeTimers({ now: Date.now() });
+    const request = { ...(await pendingRequest()), expiredTime: Date.now() + 1500 };
+    await renderStack();
+    await act(async () => navigation.navigate('SettingsScreen'));
+    await act(async () => navigation.navigate('MFAScreen', { notification: request }));
+    await act(async () => navigation.goBack());
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('Request expired')).toBeNull();
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Home',
+      'SettingsScreen',
+    ]);
   });
 
   it('answers nothing when the prompt completes after the request has expired', async () => {
@@ -179,6 +202,93 @@ describe('the MFA screen', () => {
     await act(async () => answer(SUCCESS));
     expect(screen.getByText('Home screen')).toBeVisible();
     expect(await storedAnswer(request.requestId)).toBe('pending');
+  });
+});
+
+describe('an answer the service does not take', () => {
+  const NOT_SENT = {
+    title: 'Answer not sent',
+    message: 'Your answer did not reach the service. Try again?',
+    choice: 'Try Again',
+  };
+
+  beforeEach(() => {
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  });
+
+  /** The request on the MFA screen, answered with the button while the service cannot be reached. */
+  async function answerWhileUnreachable(button: string): Promise<Notification> {
+    const request = await pendingRequest();
+    await openMfaScreen(request);
+    await localService().forceFailure({ mode: 'unavailable', path: '/mobile_answer' });
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(shownAlerts.openChoices()).toBe(1));
+    return request;
+  }
+
+  it.each([
+    ['YES', 'YES, Let me in', 'true', 'Thanks :)', 'approved'],
+    ['NO', 'NO, Block it', 'false', 'Access Blocked', 'denied'],
+  ])(
+    '%s: told, with the request pending and the buttons held; "Try Again" then delivers it',
+    async (_case, button, answer, title, state) => {
+      const request = await answerWhileUnreachable(button);
+      expect(shownAlerts.all()).toEqual([NOT_SENT]);
+      expect(screen.getByText('Is it you?')).toBeVisible();
+      expect(screen.queryByRole('header', { name: title })).toBeNull();
+      for (const name of [/^YES/, /^NO/]) {
+        expect(screen.getByRole('button', { name })).toBeDisabled();
+      }
+      expect(await storedAnswer(request.requestId)).toBe('pending');
+      expect(await serviceState(request.requestId)).toBe('pending');
+
+      await localService().clearFailures();
+      await act(async () => shownAlerts.answer(true));
+      await screen.findByRole('header', { name: title });
+      expect(await storedAnswer(request.requestId)).toBe(answer);
+      expect(await serviceState(request.requestId)).toBe(state);
+      expect(shownAlerts.all()).toEqual([NOT_SENT]);
+    },
+  );
+
+  it('tells again when "Try Again" fails too', async () => {
+    await answerWhileUnreachable('YES, Let me in');
+    await act(async () => shownAlerts.answer(true));
+    await waitFor(() => expect(shownAlerts.openChoices()).toBe(1));
+    expect(shownAlerts.all()).toEqual([NOT_SENT, NOT_SENT]);
+    expect(screen.getByText('Is it you?')).toBeVisible();
+  });
+
+  it('"Cancel" returns with the request pending and set aside, and sends nothing more', async () => {
+    const request = await answerWhileUnreachable('YES, Let me in');
+    await localService().clearFailures();
+    await act(async () => shownAlerts.answer(false));
+    await screen.findByText('Home screen');
+    expect(isSetAside(request.requestId)).toBe(true);
+    expect(await storedAnswer(request.requestId)).toBe('pending');
+    expect(await localService().request(request.requestId)).toMatchObject({
+      state: 'pending',
+      answers: [],
+    });
+  });
+
+  it('once the request has expired, says so and offers no second try', async () => {
+    // The send fails after the request's time, before the expiry check's first second.
+    jest.replaceProperty(constants, 'REQUEST_TIMEOUT_MS', 400);
+    await localService().forceFailure({ mode: 'slow', path: '/mobile_answer', delayMs: 3000 });
+    const request = { ...(await pendingRequest()), expiredTime: Date.now() + 200 };
+    await openMfaScreen(request);
+    await fireEvent.press(screen.getByRole('button', { name: 'NO, Block it' }));
+    await waitFor(() => expect(shownAlerts.all()).toHaveLength(1));
+    expect(shownAlerts.all()).toEqual([
+      {
+        title: 'Answer not sent',
+        message: 'Your answer did not reach the service, and the request has expired.',
+      },
+    ]);
+    expect(await screen.findByText('Request expired')).toBeOnTheScreen();
+    expect(screen.getByText('Home screen')).toBeVisible();
+    expect(shownAlerts.openChoices()).toBe(0);
   });
 });
 

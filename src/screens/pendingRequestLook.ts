@@ -1,10 +1,12 @@
 // The home screen's look for a pending MFA request: the soonest-expiring request that is still pending
-// opens the MFA screen, but only if the home screen is focused once the read has completed; with none
-// pending, every notification of the app leaves the tray. The look reports nothing to the person.
+// opens the MFA screen, but only if the home screen is focused once the read has completed and the
+// person has not set it aside; with none pending, every notification of the app leaves the tray. The
+// look reports nothing to the person.
 import { log } from '../core/logger';
 import type { Notification } from '../core/records';
 import { localNotifications } from '../platform/localNotifications';
 import { getPendingNotification } from '../storage/database';
+import { isSetAside } from './setAsideRequests';
 
 export interface LookTarget {
   isFocused(): boolean;
@@ -15,7 +17,7 @@ async function lookForPendingRequest(target: LookTarget, now: () => number): Pro
   const pending = await getPendingNotification(now());
   if (pending) {
     log.info('Pending notification', JSON.stringify(pending));
-    if (target.isFocused()) target.openMfa(pending);
+    if (target.isFocused() && !isSetAside(pending.requestId)) target.openMfa(pending);
     return;
   }
   log.debug('No pending notifications');

@@ -7,6 +7,7 @@ import {
   initDatabase,
   insertNotification,
 } from '../storage/database';
+import { eventually } from '../testing/eventually';
 import { startLocalService, type LocalService } from '../testing/localService';
 import * as constants from './constants';
 import { answerMfa, fetchTime, pullPendingNotification } from './mfa';
@@ -152,47 +153,89 @@ describe('answerMfa', () => {
   });
 
   it.each([
-    ['plain http on another origin', 'http://collector.invalid/answer'],
-    ['not an address', 'javascript:alert(1)'],
+    ['plain http on another origin', () => 'http://collector.invalid/answer'],
+    ['not an address', () => 'javascript:alert(1)'],
+    ['https with a user and password', () => 'https://user:pw@collector.invalid/answer'],
+    [
+      'on the service origin with a user and password',
+      () => `${service.url.replace('://', '://user:pw@')}/mobile_answer`,
+    ],
   ])('keeps the push token away from a redirect address that is %s', async (_case, redirect) => {
     const request = await pulledRequest();
     const warn = jest.spyOn(log, 'warn');
-    await answerMfa({ ...request, pushMfaRedirectUri: redirect }, 'true');
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    await answerMfa({ ...request, pushMfaRedirectUri: redirect() }, 'true');
     expect(warn).toHaveBeenCalledWith(
-      'Ignoring redirect address that is neither https nor on the service origin',
-      expect.any(String),
+      'Ignoring redirect address that is neither https nor on the service origin, or carries credentials',
+      expect.not.stringContaining('pw'),
     );
+    expect(fetchSpy.mock.calls.map(([target]) => String(target))).toEqual([
+      `${service.url}/mobile_answer`,
+    ]);
     expect(await service.request(request.requestId)).toMatchObject({
       state: 'approved',
       answeredVia: 'mobile_answer',
     });
   });
 
-  it('stores the answer before reading a service address it cannot parse, and logs the failure', async () => {
-    const request = await pulledRequest({ redirect: true });
-    // A developer override typed without its scheme, beside a plain-http redirect address.
-    await keyValueStore.setItem('drovel-url', service.url.replace('http://', ''));
-    const error = jest.spyOn(log, 'error');
-    await expect(answerMfa(request, 'true')).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith('Failed at answering MFA', expect.any(Error));
-    expect(
-      (await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer,
-    ).toBe('true');
+  it('has the answer stored while it is being sent', async () => {
+    const request = await pulledRequest();
+    await service.forceFailure({ mode: 'slow', path: '/mobile_answer', delayMs: 1500 });
+    const sent = answerMfa(request, 'true');
+    await eventually(async () => {
+      expect(
+        (await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer,
+      ).toBe('true');
+    });
     expect(await service.request(request.requestId)).toMatchObject({ state: 'pending' });
+    await expect(sent).resolves.toBeDefined();
+    expect(await service.request(request.requestId)).toMatchObject({ state: 'approved' });
   });
 
-  it('keeps the local answer when the service refuses it, and only logs the failure', async () => {
-    const request = await pulledRequest();
-    const error = jest.spyOn(log, 'error');
-    await expect(
-      answerMfa({ ...request, wallId: 'not-the-wall-id' }, 'false'),
-    ).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith('Failed at answering MFA', expect.any(Error));
-    expect(
-      (await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer,
-    ).toBe('false');
-    expect(await service.request(request.requestId)).toMatchObject({ state: 'pending' });
-  });
+  /** Breaks the road of the answer; the changes to the request that break it, if any. */
+  type Breakage = () => Promise<Partial<Notification>>;
+  const forced =
+    (failure: { mode: string; path?: string }): Breakage =>
+    async () => {
+      await service.forceFailure(failure);
+      return {};
+    };
+
+  it.each<[string, Breakage]>([
+    ['cannot be reached', forced({ mode: 'unavailable' })],
+    ['fails with status 500', forced({ mode: 'status500', path: '/mobile_answer' })],
+    ['refuses the answer', async () => ({ wallId: 'not-the-wall-id' })],
+    [
+      'has an address that cannot be read',
+      async () => {
+        // A developer override typed without its scheme.
+        await keyValueStore.setItem('drovel-url', service.url.replace('http://', ''));
+        return {};
+      },
+    ],
+  ])(
+    'when the service %s: no result, the failure logged, and the request pending again',
+    async (_case, breakIt) => {
+      const request = await pulledRequest();
+      const changes = await breakIt();
+      const error = jest.spyOn(log, 'error');
+      await expect(answerMfa({ ...request, ...changes }, 'false')).resolves.toBeUndefined();
+      expect(error).toHaveBeenCalledWith(
+        'Failed at answering MFA',
+        expect.objectContaining({ message: expect.any(String) }),
+      );
+      expect(
+        (await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer,
+      ).toBe('pending');
+      expect(await service.request(request.requestId)).toMatchObject({ state: 'pending' });
+
+      // Sent again once the service is back, the same answer is taken.
+      await service.clearFailures();
+      await service.useForApp();
+      await expect(answerMfa(request, 'false')).resolves.toBeDefined();
+      expect(await service.request(request.requestId)).toMatchObject({ state: 'denied' });
+    },
+  );
 
   it('is still sent without a stored token, with an empty token_id', async () => {
     const request = await pulledRequest();

@@ -13,7 +13,8 @@ export type MfaAnswer = 'true' | 'false';
 
 /**
  * The answer carries the device's push token, so a redirect address is used only when it is https or
- * on the service's own origin; any other goes to the service's answer path instead.
+ * on the service's own origin, and names no user or password; any other goes to the service's answer
+ * path instead.
  */
 async function answerTarget(redirect: string | undefined): Promise<string> {
   if (!redirect) return `${await getDrovelUrl()}/mobile_answer`;
@@ -23,39 +24,57 @@ async function answerTarget(redirect: string | undefined): Promise<string> {
   } catch {
     // Not an address at all: handled below like any other refused redirect.
   }
-  if (url?.protocol === 'https:') return redirect;
   const base = await getDrovelUrl();
-  if (url && url.origin === new URL(base).origin) return redirect;
+  if (url && !url.username && !url.password) {
+    if (url.protocol === 'https:') return redirect;
+    if (url.origin === new URL(base).origin) return redirect;
+  }
   log.warn(
-    'Ignoring redirect address that is neither https nor on the service origin',
+    'Ignoring redirect address that is neither https nor on the service origin, or carries credentials',
     JSON.stringify({ redirectOrigin: url?.origin ?? null }),
   );
   return `${base}/mobile_answer`;
 }
 
+async function sendAnswer(notification: Notification, answer: MfaAnswer) {
+  const target = await answerTarget(notification.pushMfaRedirectUri);
+  const token = (await getFcmToken()) ?? '';
+  const fields: [string, string][] = [
+    ['mfa_request_id', notification.requestId],
+    ['wall_id', notification.wallId],
+    ['device_type', DEVICE_TYPE],
+    ['answer', answer],
+    ['token_id', token],
+  ];
+  return sendDrovelRequest({
+    target,
+    fields,
+    requestLog: {
+      level: 'info',
+      message: 'Sending mobile answer request',
+      details: JSON.stringify({ drovelUrl: target, ...loggedFields(fields, 'token_id') }),
+    },
+    responseLog: { level: 'info', message: 'Mobile answer response' },
+  });
+}
+
+/**
+ * Stores the answer, then sends it; completes with the service's reply, or with nothing when the
+ * service did not take the answer. The request is then pending again on the device, so that the app
+ * offers it again while it lasts.
+ */
 export function answerMfa(notification: Notification, answer: MfaAnswer) {
   return catchFailures('Failed at answering MFA', async () => {
     // Stored before anything that can fail: an address that cannot be read, a missing token, the network.
     await updateNotificationAnswer(notification.requestId, answer);
-    const target = await answerTarget(notification.pushMfaRedirectUri);
-    const token = (await getFcmToken()) ?? '';
-    const fields: [string, string][] = [
-      ['mfa_request_id', notification.requestId],
-      ['wall_id', notification.wallId],
-      ['device_type', DEVICE_TYPE],
-      ['answer', answer],
-      ['token_id', token],
-    ];
-    return sendDrovelRequest({
-      target,
-      fields,
-      requestLog: {
-        level: 'info',
-        message: 'Sending mobile answer request',
-        details: JSON.stringify({ drovelUrl: target, ...loggedFields(fields, 'token_id') }),
-      },
-      responseLog: { level: 'info', message: 'Mobile answer response' },
-    });
+    try {
+      return await sendAnswer(notification, answer);
+    } catch (error) {
+      await updateNotificationAnswer(notification.requestId, 'pending').catch((undo: unknown) =>
+        log.error('Failed to mark an undelivered answer as pending', undo),
+      );
+      throw error;
+    }
   });
 }
 
