@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ToastHost } from '../components/ToastHost';
 import { log } from '../core/logger';
@@ -13,7 +13,6 @@ import { AccountsProvider } from '../state/AccountsContext';
 import { SettingsProvider } from '../state/SettingsContext';
 import { getAllNotifications, insertAccount, insertNotification } from '../storage/database';
 import { eventually } from '../testing/eventually';
-import * as constants from '../service/constants';
 import { withLocalService } from '../testing/localService';
 import { MFAScreen } from './MFAScreen';
 import { ResponseScreen } from './ResponseScreen';
@@ -273,10 +272,9 @@ describe('an answer the service does not take', () => {
   });
 
   it('once the request has expired, says so and offers no second try', async () => {
-    // The send fails after the request's time, before the expiry check's first second.
-    jest.replaceProperty(constants, 'REQUEST_TIMEOUT_MS', 400);
-    await localService().forceFailure({ mode: 'slow', path: '/mobile_answer', delayMs: 3000 });
-    const request = { ...(await pendingRequest()), expiredTime: Date.now() + 200 };
+    // The request has just run out and the send fails at once, before the expiry check's first second.
+    await localService().forceFailure({ mode: 'unavailable', path: '/mobile_answer' });
+    const request = { ...(await pendingRequest()), expiredTime: Date.now() - 1 };
     await openMfaScreen(request);
     await fireEvent.press(screen.getByRole('button', { name: 'NO, Block it' }));
     await waitFor(() => expect(shownAlerts.all()).toHaveLength(1));
