@@ -196,16 +196,38 @@ describe('ScanQRCodeScreen', () => {
     expect(fakeCamera.runningPreviews()).toBe(0);
   });
 
+  const INVALID = {
+    title: 'Invalid QR code',
+    message: 'Please scan a valid QR code or enter code manually',
+  };
+  const unsupported = (asked: string) => ({
+    title: 'Unsupported QR code',
+    message: `This QR code asks for ${asked}, but Valdorn only makes 6-digit passcodes that change every 30 seconds, made with SHA1. Its passcodes would never be accepted, so nothing was added.`,
+  });
+
   it.each([
-    ['a web address', 'https://example.com/'],
-    ['a malformed percent escape', `otpauth://totp/al%ZZice?secret=${SECRET}`],
-    ['a URI without secret', 'otpauth://totp/alice?issuer=Acme'],
-  ])('alerts once for %s, adds nothing and takes another code', async (_, text) => {
+    ['a web address', 'https://example.com/', INVALID],
+    ['a malformed percent escape', `otpauth://totp/al%ZZice?secret=${SECRET}`, INVALID],
+    ['a URI without secret', 'otpauth://totp/alice?issuer=Acme', INVALID],
+    [
+      'another algorithm',
+      `otpauth://totp/alice?secret=${SECRET}&algorithm=SHA256`,
+      unsupported('passcodes made with SHA256'),
+    ],
+    [
+      'another length',
+      `otpauth://totp/alice?secret=${SECRET}&digits=8`,
+      unsupported('8-digit passcodes'),
+    ],
+    [
+      'another period',
+      `otpauth://totp/alice?secret=${SECRET}&period=60&algorithm=sha1`,
+      unsupported('passcodes that change every 60 seconds'),
+    ],
+  ])('alerts once for %s, adds nothing and takes another code', async (_, text, alert) => {
     await openWithCamera(true);
     for (let frame = 0; frame < 3; frame += 1) await act(async () => fakeCamera.showQrCode(text));
-    expect(shownAlerts.all()).toEqual([
-      { title: 'Invalid QR code', message: 'Please scan a valid QR code or enter code manually' },
-    ]);
+    expect(shownAlerts.all()).toEqual([alert]);
     expect(await stored()).toEqual([]);
     expect(routeNames()).toEqual(['Home', 'ScanQRCodeScreen']);
 
