@@ -182,7 +182,9 @@ async function runCases(): Promise<void> {
   window.__contractResults = results;
 }
 
+/** Records the notification events handed to this page, which runs once no other page of the app does. */
 function recordNotificationEvents(): void {
+  void singleInstance.whenAlone();
   const events: ['foreground' | 'background', NotificationEvent][] = [];
   localNotifications.onForegroundEvent(async (event) => {
     events.push(['foreground', event]);

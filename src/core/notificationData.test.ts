@@ -50,6 +50,11 @@ describe('parseNotificationData gives a pending record', () => {
     ['after leading white space', { ...PUSH_DATA, expired_time: ' \t\n1767225600000' }, {}],
     ['with a plus sign', { ...PUSH_DATA, expired_time: '+1767225600000' }, {}],
     ['with a minus sign', { ...PUSH_DATA, expired_time: '-5' }, { expiredTime: -5 }],
+    [
+      'at the last moment a date can name',
+      { ...PUSH_DATA, expired_time: '8640000000000000' },
+      { expiredTime: 8_640_000_000_000_000 },
+    ],
     ['dropping a written fraction', { ...PUSH_DATA, expired_time: '1767225600000.9' }, {}],
     ['from a JSON number', { ...PUSH_DATA, expired_time: 1767225600000 }, {}],
     ['from a JSON number in exponent form', { ...PUSH_DATA, expired_time: 1.7672256e12 }, {}],
@@ -113,6 +118,10 @@ describe('parseNotificationData reads an expiry that holds no exact integer as 0
     ['digits beyond exact integers', '99999999999999999999', '99999999999999999999'],
     ['a number beyond exact integers', 2 ** 53 + 2, 2 ** 53 + 2],
     ['a number in exponent form', 1e21, 1e21],
+    // Exact integers, but beyond the moments a date can name.
+    ['digits after the last date', '8640000000000001', '8640000000000001'],
+    ['a number after the last date', 8_640_000_000_000_001, 8_640_000_000_000_001],
+    ['digits before the first date', '-8640000000000001', '-8640000000000001'],
   ])('for %s', (_, expiredTime, logged) => {
     expect(parseNotificationData({ ...PUSH_DATA, expired_time: expiredTime })).toStrictEqual({
       ...RECORD,

@@ -61,18 +61,21 @@ function receivedRequiredMembers(payload: Payload): string {
 
 const LEADING_INTEGER = /^\s*([+-]?\d+)/;
 
+/** The farthest a date reaches from 1970, either way, in milliseconds. */
+const LAST_DATE_MS = 8_640_000_000_000_000;
+
 /**
  * `expired_time` read as a base-10 integer in the manner of parseInt: leading white space, one sign, then the
  * longest run of decimal digits; a number loses its fraction. A value that begins with no decimal digit,
- * or whose digits are beyond exact integers (a number in exponent form among them), reads as 0 with a
- * warn line: the record still stores as an integer and, being in the past, is never offered as pending,
- * so it cannot stand as a request that never expires.
+ * whose digits are beyond exact integers (a number in exponent form among them), or that names no date
+ * reads as 0 with a warn line: the record still stores as an integer, the history can write its date and,
+ * being in the past, it is never offered as pending, so it cannot stand as a request that never expires.
  */
 function readExpiredTime(value: string | number): number {
   const read =
     typeof value === 'number' ? Math.trunc(value) : Number(LEADING_INTEGER.exec(value)?.[1]);
   // `|| 0` also turns -0 into 0.
-  if (Number.isSafeInteger(read)) return read || 0;
+  if (Number.isSafeInteger(read) && Math.abs(read) <= LAST_DATE_MS) return read || 0;
   log.warn(
     'Notification data has an expiry that is no exact integer, read as 0',
     JSON.stringify({ expired_time: describeReceived(value) }),

@@ -1,7 +1,8 @@
 // Takes over what the previous version of the app stored: push token, address prefix, support address,
 // and the accounts with their passcode secrets and logos. The accounts are stored in one transaction,
 // so a run that fails part-way stores none of them and the retry at the next start cannot duplicate
-// them.
+// them. What cannot be an account (no name) or a secret (not a text) is left behind and logged, so
+// that it cannot keep the rest from being taken over, nor the app from starting.
 import { log } from '../core/logger';
 import { DESKTOP_ACCOUNT_TYPE, VALDORN_ACCOUNT_TYPE } from '../core/records';
 import { saveDrovelPrefix } from '../service/address';
@@ -52,8 +53,13 @@ export async function migrateFromPreviousApp(): Promise<void> {
   const supportMail = await getItem(PREVIOUS_SUPPORT_MAIL_KEY);
   const previousAccounts = await readPreviousAccounts();
   if (previousAccounts) {
+    for (const skipped of previousAccounts.skipped) {
+      log.warn('Migration from previous app left part of an account behind', skipped);
+    }
     const moved: MovedAccount[] = [];
-    for (const previous of previousAccounts) moved.push(await movedAccount(previous, supportMail));
+    for (const previous of previousAccounts.accounts) {
+      moved.push(await movedAccount(previous, supportMail));
+    }
     await insertAccountsTogether(moved);
   }
   await setItem(MIGRATE_FROM_PREVIOUS_APP_KEY, 'true');

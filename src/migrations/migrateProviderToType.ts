@@ -17,7 +17,7 @@ export async function migrateProviderToType(): Promise<void> {
   if (previousAccounts) {
     // Matched against the accounts as read once, not against the rows this loop updates.
     const accounts = await getAllAccounts();
-    for (const previous of previousAccounts) {
+    for (const previous of previousAccounts.accounts) {
       if (previous.provider === undefined || KEPT_PROVIDERS.includes(previous.provider)) continue;
       const secrets = previous.secrets ?? [];
       const issued = accounts.find((account) =>

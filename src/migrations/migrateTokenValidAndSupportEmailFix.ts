@@ -11,7 +11,7 @@ import {
   updateAccountTokenValid,
 } from '../storage/database';
 import {
-  FCM_TOKEN_KEY,
+  getFcmToken,
   getItem,
   MIGRATE_TOKEN_VALID_AND_SUPPORT_EMAIL_FIX_KEY,
   setItem,
@@ -30,8 +30,8 @@ export async function migrateTokenValidAndSupportEmailFix(): Promise<void> {
     const supportEmail = String(account.tokenValid);
     if (!looksLikeEmailAddress(supportEmail)) continue;
     const base = await getDrovelUrl();
-    // An empty stored token is sent as the empty text, a missing one as null.
-    const token = await getItem(FCM_TOKEN_KEY);
+    // An empty stored token is no token: sent as null, as a missing one is.
+    const token = (await getFcmToken()) ?? null;
     const { answers } = await sendDrovelRequest({
       target: `${base}/is_token_valid`,
       fields: [['tokens', JSON.stringify([{ email: account.email, token }])]],

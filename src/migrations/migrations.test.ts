@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { log } from '../core/logger';
 import type { Account } from '../core/records';
 import { shownAlerts } from '../platform/alerts.node';
 import { fileSystem } from '../platform/fileSystem.node';
@@ -158,13 +159,39 @@ describe('the migrations from the previous app', () => {
     expect((await getAllAccounts())[0]).not.toHaveProperty('companyLogo');
   });
 
-  it('store none of the accounts when one cannot be taken over, and all of them on the retry', async () => {
-    const broken = [...ACCOUNTS.slice(0, 3), { id: 9, provider: 'Valdorn', sf: true }];
-    await previousApp({ accounts: broken });
-    await expect(migrateFromPreviousApp()).rejects.toThrow('has no displayName');
-    expect(await getAllAccounts()).toEqual([]);
-    expect(await keyValueStore.getItem('migrateFromPreviousApp')).toBeNull();
+  it('take over every usable account and text secret, and log what they leave behind without secrets', async () => {
+    await previousApp({
+      accounts: [
+        { displayName: 'no-id', provider: 'Valdorn', sf: true, secrets: ['N1'] },
+        { id: null, displayName: 'null-id', provider: 'GitHub', secrets: ['S1', 5, null, 'S2'] },
+        { id: 7, provider: 'Valdorn', sf: true, secrets: ['UNNAMED'] },
+        'not an account',
+        { id: 8, displayName: 'odd-secrets', provider: 'GitHub', secrets: 'SECRETTEXT' },
+      ],
+    });
+    const warn = jest.spyOn(log, 'warn');
 
+    await runMigrations();
+
+    expect(
+      (await storedRows()).map(({ email, type, secrets }) => ({ email, type, secrets })),
+    ).toEqual([
+      { email: 'no-id', type: 'Valdorn', secrets: ['N1'] },
+      { email: 'null-id', type: 'GitHub', secrets: ['S1', 'S2'] },
+      { email: 'odd-secrets', type: 'Desktop', secrets: [] },
+    ]);
+    expect(await keyValueStore.getItem('migrateFromPreviousApp')).toBe('true');
+    const left = 'Migration from previous app left part of an account behind';
+    expect(warn.mock.calls).toEqual([
+      [left, { element: 1, reason: '2 of its secrets are not texts' }],
+      [left, { element: 2, reason: 'it has no displayName' }],
+      [left, { element: 3, reason: 'it is not an object' }],
+      [left, { element: 4, reason: 'its secrets are not a list' }],
+    ]);
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/N1|S1|S2|UNNAMED|SECRETTEXT/);
+  });
+
+  it('store none of the accounts when storing fails, and all of them on the retry', async () => {
     // A failure while storing: the secrets of the third account cannot be inserted.
     await previousApp({ accounts: ACCOUNTS });
     await dbWrapper(
@@ -182,6 +209,28 @@ describe('the migrations from the previous app', () => {
 });
 
 describe('the repair of support addresses stored as the token validity', () => {
+  it.each([
+    ['an empty stored token', ''],
+    ['no stored token', undefined],
+  ])('sends null for %s', async (_, stored) => {
+    if (stored !== undefined) await keyValueStore.setItem('fcm-token', stored);
+    await insertAccount({
+      email: ALICE,
+      name: 'Alice',
+      type: 'Valdorn',
+      canPush: false,
+      otpCodes: [],
+    });
+    await dbWrapper("UPDATE accounts SET token_valid = 'help@example.com'");
+    const fetchSpy = jest.spyOn(global, 'fetch');
+
+    await migrateTokenValidAndSupportEmailFix();
+
+    const [[, init]] = fetchSpy.mock.calls as [[unknown, RequestInit]];
+    const tokens: unknown = JSON.parse(new URLSearchParams(String(init.body)).get('tokens') ?? '');
+    expect(tokens).toEqual([{ email: ALICE, token: null }]);
+  });
+
   it('restores the address and asks the service for the validity; 1 and 0 are left alone', async () => {
     await keyValueStore.setItem('fcm-token', PREVIOUS_TOKEN);
     await localService().pair(ALICE);

@@ -9,50 +9,92 @@ export const PREVIOUS_DESKTOP_PROVIDER = 'ValdornDesktop';
 
 /** An element of the previous version's account list, as far as the app reads it. */
 export interface PreviousAccount {
-  id: string | number;
+  /** Names its logo folder; absent when the element carries no usable id, which leaves it no logo. */
+  id?: string | number;
   displayName: string;
   provider?: string;
   sf?: boolean;
+  /** Only its text secrets. */
   secrets?: string[];
   paired?: boolean;
 }
 
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+/** The previous version's accounts that can be taken over, and what could not be taken of them. */
+export interface PreviousAccounts {
+  accounts: PreviousAccount[];
+  /** One line per element, or part of one, left behind; it never holds a secret. */
+  skipped: { element: number; reason: string }[];
 }
 
-/** An element checked for what the app needs of it; fails, naming the element, when it cannot be used. */
-function previousAccount(element: unknown, index: number): PreviousAccount {
-  const fail = (why: string) => new Error(`Element ${index} of the previous app's accounts ${why}`);
-  if (typeof element !== 'object' || element === null) throw fail('is not an object');
-  const { id, displayName, provider, sf, secrets, paired } = element as Record<string, unknown>;
-  if (typeof displayName !== 'string' || displayName === '') throw fail('has no displayName');
-  if (typeof id !== 'string' && typeof id !== 'number') throw fail('has no id');
+/** The text secrets of an element; what is left out is reported by its count, never its content. */
+function textSecrets(secrets: unknown, element: number, skipped: PreviousAccounts['skipped']) {
+  if (secrets === undefined || secrets === null) return undefined;
+  if (!Array.isArray(secrets)) {
+    skipped.push({ element, reason: 'its secrets are not a list' });
+    return undefined;
+  }
+  const texts = secrets.filter((secret): secret is string => typeof secret === 'string');
+  if (texts.length < secrets.length) {
+    skipped.push({
+      element,
+      reason: `${secrets.length - texts.length} of its secrets are not texts`,
+    });
+  }
+  return texts;
+}
+
+/** An element's usable members, or nothing when it has no name to store the account under. */
+function previousAccount(
+  value: unknown,
+  element: number,
+  skipped: PreviousAccounts['skipped'],
+): PreviousAccount | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    skipped.push({ element, reason: 'it is not an object' });
+    return undefined;
+  }
+  const { id, displayName, provider, sf, secrets, paired } = value as Record<string, unknown>;
+  if (typeof displayName !== 'string' || displayName === '') {
+    skipped.push({ element, reason: 'it has no displayName' });
+    return undefined;
+  }
+  const texts = textSecrets(secrets, element, skipped);
   return {
-    id,
+    ...(typeof id === 'string' || typeof id === 'number' ? { id } : {}),
     displayName,
     ...(typeof provider === 'string' ? { provider } : {}),
     ...(typeof sf === 'boolean' ? { sf } : {}),
-    ...(isTextList(secrets) ? { secrets } : {}),
+    ...(texts === undefined ? {} : { secrets: texts }),
     ...(typeof paired === 'boolean' ? { paired } : {}),
   };
 }
 
-/** The previous version's accounts, or none when it stored none; fails on text that is not a JSON list. */
-export async function readPreviousAccounts(): Promise<PreviousAccount[] | undefined> {
+/**
+ * The previous version's accounts, or none when it stored none; fails on text that is not a JSON list.
+ * An element that cannot be an account is left out, and a secret that is not a text; both are reported.
+ */
+export async function readPreviousAccounts(): Promise<PreviousAccounts | undefined> {
   const stored = await getItem(PREVIOUS_ACCOUNTS_KEY);
   if (!stored) return undefined;
   const parsed: unknown = JSON.parse(stored);
   if (!Array.isArray(parsed))
     throw new SyntaxError("The previous app's accounts are not a JSON list");
-  return parsed.map(previousAccount);
+  const skipped: PreviousAccounts['skipped'] = [];
+  const accounts = parsed.flatMap((value: unknown, element) => {
+    const account = previousAccount(value, element, skipped);
+    return account ? [account] : [];
+  });
+  return { accounts, skipped };
 }
 
 /**
  * The account's logo as Base64 text, or nothing when it has no logo file. The file stays in place. An id
  * that is not one path segment names no file: it cannot lead the read out of the account's folder.
  */
-export async function readPreviousLogo(accountId: string | number): Promise<string | undefined> {
+export async function readPreviousLogo(
+  accountId: string | number | undefined,
+): Promise<string | undefined> {
+  if (accountId === undefined) return undefined;
   const segment = String(accountId);
   if (segment === '' || segment === '.' || segment === '..' || /[/\\]/.test(segment))
     return undefined;

@@ -1,4 +1,4 @@
-import { parseQRCodeData, type QRCodeData } from './qrCodeData';
+import { parseQRCodeData, type QRCodeData, unhonouredParameter } from './qrCodeData';
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 
@@ -87,5 +87,38 @@ describe('parseQRCodeData', () => {
 
   it.each(cases)('reads %s', (_, text, expected) => {
     expect(parseQRCodeData(text)).toStrictEqual(expected);
+  });
+});
+
+describe('unhonouredParameter', () => {
+  const uri = (query: string) => `otpauth://totp/Acme:alice?secret=${SECRET}${query}`;
+
+  it.each([
+    ['no such parameter', uri('&issuer=Acme')],
+    ['the codes the app makes', uri('&algorithm=SHA1&digits=6&period=30')],
+    ['the algorithm in another case', uri('&algorithm=sha1')],
+    ['numbers with a leading zero', uri('&digits=06&period=030')],
+    ['names that only end like one', uri('&xdigits=8&myperiod=60')],
+    ['no otpauth URI', 'https://example.com/?digits=8'],
+  ])('finds none for %s', (_, text) => {
+    expect(unhonouredParameter(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['another algorithm', uri('&algorithm=SHA256'), 'algorithm', 'SHA256'],
+    ['eight digits', uri('&digits=8'), 'digits', '8'],
+    ['a period of 60 seconds', uri('&period=60'), 'period', '60'],
+    ['an empty value', uri('&digits='), 'digits', ''],
+    ['a value that is no number', uri('&period=thirty'), 'period', 'thirty'],
+    ['a second, other value', uri('&digits=6&digits=8'), 'digits', '8'],
+    ['a percent-encoded parameter', uri('%26algorithm%3DSHA512'), 'algorithm', 'SHA512'],
+    [
+      'the first parameter of the query',
+      `otpauth://totp/alice?period=15&secret=${SECRET}`,
+      'period',
+      '15',
+    ],
+  ])('finds %s', (_, text, name, value) => {
+    expect(unhonouredParameter(text)).toEqual({ name, value });
   });
 });

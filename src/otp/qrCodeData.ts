@@ -61,3 +61,39 @@ export function parseQRCodeData(text: string): QRCodeData | undefined {
 
   return displayName && secret ? { displayName, secret, provider } : undefined;
 }
+
+/** A parameter of an otpauth URI that changes how its codes are made, with the value the app makes. */
+export type PasscodeParameter = 'algorithm' | 'digits' | 'period';
+
+const MADE_HERE: Record<PasscodeParameter, (value: string) => boolean> = {
+  algorithm: (value) => value.toUpperCase() === 'SHA1',
+  digits: (value) => /^[0-9]+$/.test(value) && Number(value) === 6,
+  period: (value) => /^[0-9]+$/.test(value) && Number(value) === 30,
+};
+
+function isPasscodeParameter(name: string): name is PasscodeParameter {
+  return Object.hasOwn(MADE_HERE, name);
+}
+
+/**
+ * The first parameter of the URI's query that asks for codes other than those the app makes (SHA1, 6
+ * digits, every 30 seconds), with its value; undefined when there is none. Codes taken in despite one
+ * would never be accepted where they are typed. The query is read from the percent-decoded text, as
+ * the rest of the URI is; parameter names stand in lower case.
+ */
+export function unhonouredParameter(
+  text: string,
+): { name: PasscodeParameter; value: string } | undefined {
+  const decoded = percentDecode(text);
+  const at = decoded?.indexOf(TOTP_PREFIX) ?? -1;
+  if (decoded === undefined || at === -1) return undefined;
+  const query = decoded.indexOf('?', at + TOTP_PREFIX.length);
+  if (query === -1) return undefined;
+  for (const pair of decoded.slice(query + 1).split('&')) {
+    const equals = pair.indexOf('=');
+    const name = equals === -1 ? pair : pair.slice(0, equals);
+    const value = equals === -1 ? '' : pair.slice(equals + 1);
+    if (isPasscodeParameter(name) && !MADE_HERE[name](value)) return { name, value };
+  }
+  return undefined;
+}

@@ -1,10 +1,11 @@
 // Browser variant: the Notifications API through the app's service worker (public/notifications-sw.js),
 // registered when this module loads (which also makes the build an installable web app). A notification's
 // tag is its id; its actions are the content's actions; the worker closes it once its time-out has passed.
-// The worker offers each press and dismissal to the app's pages: this page takes it when it has a handler
-// for its state (visible: foreground, else background) and is then handed it. A press that opened the app
-// waits in the worker until this page says it is ready, once a handler has been registered. Channels and
-// categories mean nothing in a browser.
+// The worker offers each press and dismissal to the app's pages: this page takes it when it is the running
+// instance of the app and has a handler for its state (visible: foreground, else background), and is then
+// handed it. A page that waits for another tab of the app to close never takes one: it could not answer
+// it. A press that opened the app waits in the worker until this page says it is ready, once a handler
+// has been registered and the page runs. Channels and categories mean nothing in a browser.
 import { appState } from './appState';
 import type {
   LocalNotifications,
@@ -12,6 +13,7 @@ import type {
   NotificationEventHandler,
 } from './localNotifications.types';
 import { notificationPermissionStatus } from './notificationPermission.web';
+import { singleInstance } from './singleInstance';
 
 const WORKER_URL = '/notifications-sw.js';
 
@@ -30,6 +32,12 @@ const handlers = {
 };
 
 let registration: Promise<ServiceWorkerRegistration> | null = null;
+
+/** Whether this page is the running instance of the app, which alone takes the worker's events. */
+let running = false;
+void singleInstance.whenRunning().then(() => {
+  running = true;
+});
 
 /** The worker's registration once it is active; fails where the page cannot have service workers. */
 function worker(): Promise<ServiceWorkerRegistration> {
@@ -78,6 +86,7 @@ function eventOf(message: unknown): NotificationEvent | null {
 }
 
 function handlerNow(): NotificationEventHandler | null {
+  if (!running) return null;
   return appState.current() === 'active' ? handlers.foreground : handlers.background;
 }
 
@@ -109,12 +118,17 @@ function listen(): void {
 
 let announced = false;
 
-/** Tells the worker, once, that this page handles events (after the registrations of this turn). */
+/**
+ * Tells the worker, once, that this page handles events: after the registrations of this turn, and
+ * once the page is the running instance.
+ */
 function announceReady(): void {
   if (announced) return;
   announced = true;
   setTimeout(() => {
-    worker()
+    singleInstance
+      .whenRunning()
+      .then(worker)
       .then((ready) => ready.active?.postMessage({ type: 'ready' }))
       .catch(() => undefined);
   }, 0);

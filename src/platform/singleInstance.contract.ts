@@ -22,6 +22,10 @@ export const singleInstanceContract: ContractSuite<SingleInstanceUnderTest> = {
     const first = await startOtherInstance();
     check(first.holdsClaim, 'an instance started alone is not the running one');
     checkEqual(await singleInstance.claim(), false, 'the claim beside a running instance');
+    let running = false;
+    void singleInstance.whenRunning().then(() => {
+      running = true;
+    });
     let alone = false;
     const waited = singleInstance.whenAlone().then(() => {
       alone = true;
@@ -29,8 +33,10 @@ export const singleInstanceContract: ContractSuite<SingleInstanceUnderTest> = {
     const second = await startOtherInstance();
     checkEqual(second.holdsClaim, false, 'the claim of a third instance beside the first');
     check(!alone, 'the wait ended while the first instance still ran');
+    check(!running, 'an instance that waits counts as running');
     await first.end();
     await waited;
+    await singleInstance.whenRunning();
     const third = await startOtherInstance();
     checkEqual(third.holdsClaim, false, 'the claim of an instance started after the wait');
     await Promise.all([second.end(), third.end()]);
@@ -41,6 +47,7 @@ export const singleInstanceContract: ContractSuite<SingleInstanceUnderTest> = {
   }) => {
     checkEqual(await singleInstance.claim(), true, 'the running instance claiming again');
     await singleInstance.whenAlone();
+    await singleInstance.whenRunning();
     const other = await startOtherInstance();
     checkEqual(other.holdsClaim, false, 'the claim of an instance beside the running one');
     await other.end();

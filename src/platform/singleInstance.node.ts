@@ -8,11 +8,22 @@ type Instance = object;
 let holder: Instance | null = null;
 const waiting: { instance: Instance; grant: () => void }[] = [];
 let restarts = 0;
+const thisInstance: Instance = {};
+
+function newRunningWait() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+let thisRunning = newRunningWait();
 
 function tryClaim(instance: Instance): boolean {
   if (holder === instance) return true;
   if (holder !== null) return false;
   holder = instance;
+  if (instance === thisInstance) thisRunning.resolve();
   return true;
 }
 
@@ -22,10 +33,9 @@ function end(instance: Instance): void {
   if (holder !== instance) return;
   const next = waiting.shift();
   holder = next?.instance ?? null;
+  if (holder === thisInstance) thisRunning.resolve();
   next?.grant();
 }
-
-const thisInstance: Instance = {};
 
 export const singleInstance: SingleInstance = {
   claim: async () => tryClaim(thisInstance),
@@ -33,6 +43,7 @@ export const singleInstance: SingleInstance = {
     tryClaim(thisInstance)
       ? Promise.resolve()
       : new Promise((grant) => waiting.push({ instance: thisInstance, grant })),
+  whenRunning: () => thisRunning.promise,
   restart: () => {
     restarts += 1;
   },
@@ -51,5 +62,6 @@ export const singleInstanceState = {
     holder = null;
     waiting.length = 0;
     restarts = 0;
+    thisRunning = newRunningWait();
   },
 };

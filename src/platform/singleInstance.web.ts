@@ -20,10 +20,16 @@ function requestLock(options: LockOptions): Promise<boolean> {
 // one request: two requests of one page would find the lock taken by the other.
 let claiming: Promise<boolean> | null = null;
 
+let becomeRunning: () => void = () => undefined;
+const running = new Promise<void>((resolve) => {
+  becomeRunning = resolve;
+});
+
 export const singleInstance: SingleInstance = {
   claim: () => {
     claiming ??= requestLock({ ifAvailable: true }).then((held) => {
-      if (!held) claiming = null;
+      if (held) becomeRunning();
+      else claiming = null;
       return held;
     });
     return claiming;
@@ -32,6 +38,8 @@ export const singleInstance: SingleInstance = {
     if (claiming && (await claiming)) return;
     await requestLock({});
     claiming = Promise.resolve(true);
+    becomeRunning();
   },
+  whenRunning: () => running,
   restart: () => window.location.reload(),
 };

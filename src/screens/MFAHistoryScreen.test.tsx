@@ -124,6 +124,19 @@ describe('the list', () => {
     expect(screen.getAllByRole('button', { name: 'Copy ID' })).toHaveLength(3);
   });
 
+  it('shows a stored request whose expiry names no date, with the others', async () => {
+    // Stored before such expiries were refused on arrival.
+    await store(
+      request('beyond', 8_640_000_000_000_001, { service: 'VPN' }),
+      request('dated', EXPIRY),
+    );
+    await showHistory();
+    expect(shownRows().map(({ expiry, service }) => [expiry, service])).toEqual([
+      ['Unknown', 'VPN'],
+      [new Date(EXPIRY).toLocaleString().replace(',', ''), 'Payroll'],
+    ]);
+  });
+
   it('is given the 200 requests of latest expiry when 250 are stored', async () => {
     await store(
       ...Array.from({ length: 250 }, (_, i) => request(`request-${i}`, EXPIRY + i * MINUTE)),

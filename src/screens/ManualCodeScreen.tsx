@@ -1,6 +1,7 @@
 // Adding a passcode by typing its account name and secret. The secret must give a passcode before it is
-// stored; both texts are stored exactly as typed. After one press the button stays disabled until the
-// screen has gone.
+// stored; both texts are stored exactly as typed. The screen returns to the list once the passcode is
+// stored; after one press the button stays disabled until the screen has gone. When it cannot be stored,
+// the person is told and the screen stays as it was, the typed texts kept.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -18,6 +19,7 @@ import { useAccounts } from '../state/AccountsContext';
 import { AddAccountContainer } from '../state/AddAccountContainer';
 import { RETURN_DELAY_MS } from './enrolmentReturn';
 import { givesPasscodes } from './passcodeDisplay';
+import { alertPasscodeNotSaved } from './passcodeNotSaved';
 import { useScreenTimers } from './useScreenTimers';
 
 const VALDORN_SWITCH_LABEL = 'This is a Valdorn account';
@@ -31,16 +33,21 @@ export function ManualCodeScreen() {
   const [isValdorn, setIsValdorn] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  const onAddManualAccount = () => {
+  const onAddManualAccount = async () => {
     if (!givesPasscodes(code)) {
       alerts.showAlert('Invalid Code', 'Please enter a valid code');
       return;
     }
     setBusy(true);
     const type = isValdorn ? VALDORN_ACCOUNT_TYPE : DESKTOP_ACCOUNT_TYPE;
-    addOtpCode(name, type, code).catch((error: unknown) =>
-      log.error('Failed at adding a typed passcode', { message: errorMessage(error) }),
-    );
+    try {
+      await addOtpCode(name, type, code);
+    } catch (error) {
+      log.error('Failed at adding a typed passcode', { message: errorMessage(error) });
+      alertPasscodeNotSaved();
+      setBusy(false);
+      return;
+    }
     schedule(() => {
       navigation.popToTop();
       schedule(() => setBusy(false), RETURN_DELAY_MS);
@@ -84,7 +91,7 @@ export function ManualCodeScreen() {
           backgroundColor={Colors.Blue}
           size={20}
           disabled={busy || name === '' || code === ''}
-          onPress={onAddManualAccount}
+          onPress={() => void onAddManualAccount()}
         />
       </View>
     </AddAccountContainer>

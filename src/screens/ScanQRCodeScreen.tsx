@@ -1,7 +1,9 @@
 // Adding a passcode by showing its otpauth QR code to the camera. The camera permission is asked each
 // time the screen opens. One valid code gives one passcode: the scanner stays disarmed from the read
-// until the screen has gone. An invalid code is told once; the scanner then ignores that same code
-// and takes any other.
+// until the screen has gone, which it does once the passcode is stored. An invalid code, one whose
+// passcodes the app cannot make (another algorithm, length or period), or one whose passcode could not
+// be stored, is told once; the scanner then ignores that same code and takes any
+// other.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -15,12 +17,14 @@ import { errorMessage } from '../core/errorMessage';
 import { log } from '../core/logger';
 import { DESKTOP_ACCOUNT_TYPE } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
-import { parseQRCodeData } from '../otp/qrCodeData';
+import { parseQRCodeData, unhonouredParameter } from '../otp/qrCodeData';
 import { alerts } from '../platform/alerts';
 import { qrScanner } from '../platform/qrScanner';
 import { useAccounts } from '../state/AccountsContext';
 import { AddAccountContainer } from '../state/AddAccountContainer';
 import { RETURN_DELAY_MS } from './enrolmentReturn';
+import { alertPasscodeNotSaved } from './passcodeNotSaved';
+import { UNSUPPORTED_QR_CODE_TITLE, unsupportedQrCodeMessage } from './unhonouredPasscode';
 import { useScreenTimers } from './useScreenTimers';
 
 /** The issuer of Valdorn desktop passcodes. */
@@ -34,7 +38,7 @@ export function ScanQRCodeScreen() {
   const schedule = useScreenTimers();
   const [permission, setPermission] = useState<CameraPermission>('unanswered');
   const disarmed = useRef(false);
-  const lastInvalidText = useRef<string | undefined>(undefined);
+  const lastRefusedText = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     let shown = true;
@@ -52,23 +56,41 @@ export function ScanQRCodeScreen() {
 
   const onBarCodeScanned = useCallback(
     (text: string) => {
-      if (disarmed.current || text === lastInvalidText.current) return;
+      if (disarmed.current || text === lastRefusedText.current) return;
       disarmed.current = true;
+      // Told once; the scanner then takes any other code.
+      const refuse = (title: string, message: string) => {
+        lastRefusedText.current = text;
+        alerts.showAlert(title, message);
+        disarmed.current = false;
+      };
       const data = parseQRCodeData(text);
       if (!data) {
-        lastInvalidText.current = text;
-        alerts.showAlert('Invalid QR code', 'Please scan a valid QR code or enter code manually');
-        disarmed.current = false;
+        refuse('Invalid QR code', 'Please scan a valid QR code or enter code manually');
+        return;
+      }
+      const unhonoured = unhonouredParameter(text);
+      if (unhonoured) {
+        refuse(
+          UNSUPPORTED_QR_CODE_TITLE,
+          unsupportedQrCodeMessage(unhonoured.name, unhonoured.value),
+        );
         return;
       }
       const type = data.provider === DESKTOP_PROVIDER ? DESKTOP_ACCOUNT_TYPE : data.provider;
-      addOtpCode(data.displayName, type, data.secret).catch((error: unknown) =>
-        log.error('Failed at adding a scanned passcode', { message: errorMessage(error) }),
+      addOtpCode(data.displayName, type, data.secret).then(
+        () =>
+          schedule(() => {
+            disarmed.current = false;
+            navigation.popToTop();
+          }, RETURN_DELAY_MS),
+        (error: unknown) => {
+          log.error('Failed at adding a scanned passcode', { message: errorMessage(error) });
+          lastRefusedText.current = text;
+          alertPasscodeNotSaved();
+          disarmed.current = false;
+        },
       );
-      schedule(() => {
-        disarmed.current = false;
-        navigation.popToTop();
-      }, RETURN_DELAY_MS);
     },
     [addOtpCode, navigation, schedule],
   );

@@ -32,4 +32,12 @@ describe('expirationText', () => {
     });
     expect(expirationText(EXPIRY, formatter)).toBe(expected);
   });
+
+  it.each([8_640_000_000_000_001, -8_640_000_000_000_001, Number.MAX_SAFE_INTEGER])(
+    'writes "Unknown" for %s, which names no date',
+    (expiredTime) => {
+      const formatter = new Intl.DateTimeFormat('en-US', LOCAL_DATE_TIME);
+      expect(expirationText(expiredTime, formatter)).toBe('Unknown');
+    },
+  );
 });

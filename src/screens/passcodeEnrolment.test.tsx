@@ -10,6 +10,12 @@ import { StatusProvider } from '../state/StatusContext';
 import { dbWrapper, getAllAccounts, initDatabase } from '../storage/database';
 import { ROUTES } from './routes';
 
+const NOT_SAVED = {
+  title: 'Passcode not saved',
+  message:
+    'The passcode could not be stored on this device, so nothing was added. Free up some storage space and try again.',
+};
+
 // The home route's drawer needs native animation modules; a stand-in home takes its place here.
 jest.mock('./DrawerNavigator', () => ({ DrawerNavigator: () => null }));
 
@@ -57,12 +63,76 @@ async function stored() {
 /** Lets the screens' one-second timers run out. */
 const afterReturnDelay = () => act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
 
+const TABLES = ['accounts', 'account_codes'];
+
+/** From now on the database refuses every new account and secret, as a full storage does. */
+const fillStorage = () =>
+  Promise.all(
+    TABLES.map((table) =>
+      dbWrapper(
+        `CREATE TRIGGER full_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      ),
+    ),
+  );
+
+const freeStorage = () =>
+  Promise.all(TABLES.map((table) => dbWrapper(`DROP TRIGGER IF EXISTS full_${table}`)));
+
 beforeAll(() => initDatabase());
 
 beforeEach(async () => {
   fakeCamera.reset();
   shownAlerts.clear();
   await dbWrapper('DELETE FROM accounts');
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await freeStorage();
+});
+
+const addButton = () => screen.getByRole('button', { name: 'ADD ACCOUNT' });
+
+async function type(name: string, code: string) {
+  await fireEvent.changeText(screen.getByLabelText('Account name'), name);
+  await fireEvent.changeText(screen.getByLabelText('Enter code'), code);
+}
+
+describe.each([
+  [
+    'ScanQRCodeScreen',
+    async () => {
+      await open('ScanQRCodeScreen');
+      await act(async () => fakeCamera.answerPermission(true));
+      await act(async () => fakeCamera.showQrCode(`otpauth://totp/bob?secret=${SECRET}`));
+    },
+  ],
+  [
+    'ManualCodeScreen',
+    async () => {
+      await open('ManualCodeScreen');
+      await type('bob', SECRET);
+      await fireEvent.press(addButton());
+    },
+  ],
+] as const)('%s, once a passcode is taken', (route, takePasscode) => {
+  it('returns to the top one second after it is stored, not before', async () => {
+    jest.useFakeTimers();
+    await takePasscode();
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(routeNames()).toEqual(['Home', route]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(routeNames()).toEqual(['Home']);
+  });
+
+  it('tells that it was not saved when the storage is full, and stays', async () => {
+    await fillStorage();
+    await takePasscode();
+    await waitFor(() => expect(shownAlerts.all()).toEqual([NOT_SAVED]));
+    await afterReturnDelay();
+    expect(routeNames()).toEqual(['Home', route]);
+    expect(await stored()).toEqual([]);
+  });
 });
 
 describe('ScanQRCodeScreen', () => {
@@ -126,16 +196,38 @@ describe('ScanQRCodeScreen', () => {
     expect(fakeCamera.runningPreviews()).toBe(0);
   });
 
+  const INVALID = {
+    title: 'Invalid QR code',
+    message: 'Please scan a valid QR code or enter code manually',
+  };
+  const unsupported = (asked: string) => ({
+    title: 'Unsupported QR code',
+    message: `This QR code asks for ${asked}, but Valdorn only makes 6-digit passcodes that change every 30 seconds, made with SHA1. Its passcodes would never be accepted, so nothing was added.`,
+  });
+
   it.each([
-    ['a web address', 'https://example.com/'],
-    ['a malformed percent escape', `otpauth://totp/al%ZZice?secret=${SECRET}`],
-    ['a URI without secret', 'otpauth://totp/alice?issuer=Acme'],
-  ])('alerts once for %s, adds nothing and takes another code', async (_, text) => {
+    ['a web address', 'https://example.com/', INVALID],
+    ['a malformed percent escape', `otpauth://totp/al%ZZice?secret=${SECRET}`, INVALID],
+    ['a URI without secret', 'otpauth://totp/alice?issuer=Acme', INVALID],
+    [
+      'another algorithm',
+      `otpauth://totp/alice?secret=${SECRET}&algorithm=SHA256`,
+      unsupported('passcodes made with SHA256'),
+    ],
+    [
+      'another length',
+      `otpauth://totp/alice?secret=${SECRET}&digits=8`,
+      unsupported('8-digit passcodes'),
+    ],
+    [
+      'another period',
+      `otpauth://totp/alice?secret=${SECRET}&period=60&algorithm=sha1`,
+      unsupported('passcodes that change every 60 seconds'),
+    ],
+  ])('alerts once for %s, adds nothing and takes another code', async (_, text, alert) => {
     await openWithCamera(true);
     for (let frame = 0; frame < 3; frame += 1) await act(async () => fakeCamera.showQrCode(text));
-    expect(shownAlerts.all()).toEqual([
-      { title: 'Invalid QR code', message: 'Please scan a valid QR code or enter code manually' },
-    ]);
+    expect(shownAlerts.all()).toEqual([alert]);
     expect(await stored()).toEqual([]);
     expect(routeNames()).toEqual(['Home', 'ScanQRCodeScreen']);
 
@@ -144,13 +236,30 @@ describe('ScanQRCodeScreen', () => {
     expect(await stored()).toEqual([{ name: 'bob', email: 'bob', type: 'bob', secrets: [SECRET] }]);
   });
 
-  it('once left, its timer no longer returns to the top', async () => {
+  it.each([
+    [
+      'once its passcode is stored',
+      async () => {
+        await act(async () => fakeCamera.showQrCode(`otpauth://totp/bob?secret=${SECRET}`));
+        await act(async () => navigationRef.goBack());
+      },
+    ],
+    [
+      'while its passcode is being stored',
+      async () => {
+        await act(() => {
+          fakeCamera.showQrCode(`otpauth://totp/bob?secret=${SECRET}`);
+          navigationRef.goBack();
+        });
+      },
+    ],
+  ])('left %s, it no longer returns to the top', async (_, readAndLeave) => {
     await openWithCamera(true);
-    await act(async () => fakeCamera.showQrCode(`otpauth://totp/bob?secret=${SECRET}`));
-    await act(async () => navigationRef.goBack());
+    await readAndLeave();
     await act(async () => navigationRef.navigate('ManualCodeScreen'));
     await afterReturnDelay();
     expect(routeNames()).toEqual(['Home', 'ManualCodeScreen']);
+    expect(await stored()).toEqual([{ name: 'bob', email: 'bob', type: 'bob', secrets: [SECRET] }]);
   });
 
   it('"Or enter code manually" takes the scanner’s place', async () => {
@@ -162,12 +271,24 @@ describe('ScanQRCodeScreen', () => {
 });
 
 describe('ManualCodeScreen', () => {
-  const addButton = () => screen.getByRole('button', { name: 'ADD ACCOUNT' });
+  it('keeps the typed texts and takes another press when the passcode was not saved', async () => {
+    await fillStorage();
+    await open('ManualCodeScreen');
+    await type('bob', SECRET);
+    await fireEvent.press(addButton());
+    await waitFor(() => expect(shownAlerts.all()).toEqual([NOT_SAVED]));
+    expect(screen.getByLabelText('Account name')).toHaveDisplayValue('bob');
+    expect(screen.getByLabelText('Enter code')).toHaveDisplayValue(SECRET);
+    expect(addButton()).toBeEnabled();
 
-  async function type(name: string, code: string) {
-    await fireEvent.changeText(screen.getByLabelText('Account name'), name);
-    await fireEvent.changeText(screen.getByLabelText('Enter code'), code);
-  }
+    await freeStorage();
+    await fireEvent.press(addButton());
+    await afterReturnDelay();
+    expect(await stored()).toEqual([
+      { name: 'bob', email: 'bob', type: 'Desktop', secrets: [SECRET] },
+    ]);
+    expect(routeNames()).toEqual(['Home']);
+  });
 
   it('enables ADD ACCOUNT only with both fields filled', async () => {
     await open('ManualCodeScreen');

@@ -202,19 +202,21 @@ describe('statement queue', () => {
   function recording(events: string[]) {
     return (connection: SqliteConnection): SqliteConnection => {
       let issued = 0;
+      async function recorded<T>(work: () => Promise<T>): Promise<T> {
+        const statement = issued++;
+        events.push(`start ${statement}`);
+        for (let turn = 0; turn < 30 - statement; turn += 1) await Promise.resolve();
+        try {
+          return await work();
+        } finally {
+          events.push(`end ${statement}`);
+        }
+      }
       return {
-        async run(sql, parameters) {
-          const statement = issued++;
-          events.push(`start ${statement}`);
-          for (let turn = 0; turn < 30 - statement; turn += 1) await Promise.resolve();
-          try {
-            return await connection.run(sql, parameters);
-          } finally {
-            events.push(`end ${statement}`);
-          }
-        },
+        run: (sql, parameters) => recorded(() => connection.run(sql, parameters)),
         execute: (sql) => connection.execute(sql),
-        runAll: (statements) => connection.runAll(statements),
+        // Statements that run together in one transaction count as one.
+        runAll: (statements) => recorded(() => connection.runAll(statements)),
       };
     };
   }
@@ -238,14 +240,13 @@ describe('statement queue', () => {
     ]);
 
     const statements = events.length / 2;
-    expect(statements).toBe(17); // 2 × 5 schema steps, then 1 + 1 + 1 + 1 + 1, then 2 secrets
+    expect(statements).toBe(15); // 2 × 5 schema steps, then 1 + 1 + 1 (with its secrets) + 1 + 1
     expect(events).toEqual(
       Array.from({ length: statements }, (_, i) => [`start ${i}`, `end ${i}`]).flat(),
     );
     expect(results[3]).toEqual([request({ answer: 'true' })]);
-    // The secrets' inserts are issued only once the account row is stored, so after both reads.
-    expect(results[4]).toMatchObject([{ email: 'a', otpCodes: [] }]);
-    await expect(db.getAllAccounts()).resolves.toMatchObject([{ otpCodes: [{}, {}] }]);
+    // The account's secrets are stored with its row, so a read issued after it sees them.
+    expect(results[4]).toMatchObject([{ email: 'a', otpCodes: [{}, {}] }]);
   });
 
   it('runs the statements of operations issued together in issue order', async () => {
@@ -504,16 +505,22 @@ describe('accounts', () => {
     expect(loaded?.otpCodes).toEqual([{ id: codeId, secret: 'NEWSECRET' }]);
   });
 
-  it('keeps the account and earlier secrets when a secret fails, and fails with its error', async () => {
+  it('stores nothing of an account when one of its secrets fails, and fails with its error', async () => {
+    await db.insertAccount(pushAccount);
+    const before = withFile((file) => file.prepare('SELECT * FROM accounts').all());
     withFile((file) =>
       file.exec(`CREATE TRIGGER reject_secret BEFORE INSERT ON account_codes WHEN NEW.secret = 'BAD'
-        BEGIN SELECT RAISE(ABORT, 'secret rejected'); END`),
+        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`),
     );
     await expect(
       db.insertAccount({ ...desktopAccount, otpCodes: ['FIRST', 'BAD', 'LAST'] }),
-    ).rejects.toThrow('secret rejected');
-    const [kept] = await db.getAllAccounts();
-    expect(secretsOf(kept)).toEqual(['FIRST']);
+    ).rejects.toThrow('database or disk is full');
+    expect(withFile((file) => file.prepare('SELECT * FROM accounts').all())).toEqual(before);
+    expect(withFile((file) => file.prepare('SELECT * FROM account_codes').all())).toEqual([]);
+    // The next account is stored whole, with its own secrets.
+    const id = await db.insertAccount({ ...desktopAccount, otpCodes: ['FIRST', 'LAST'] });
+    const stored = (await db.getAllAccounts()).find((account) => account.id === id);
+    expect(secretsOf(stored)).toEqual(['FIRST', 'LAST']);
   });
 
   it.each([

@@ -3,7 +3,8 @@
 // - The app's database is one connection for the life of the process, opened when this module is first
 //   loaded; `createDatabase` makes the same operations over another connection (tests, benchmarks).
 // - Every statement of a database goes through its one serial queue: statements run one at a time in
-//   issue order, each in a transaction of its own.
+//   issue order, each in a transaction of its own; a new account's row and its secrets are one
+//   transaction, so no account is ever stored without the secrets it was added with.
 // - Values from records and callers reach SQL only as bound parameters.
 // - Failures reach the caller as the database's own error; nothing here logs or retries.
 import { errorMessage } from '../core/errorMessage';
@@ -201,19 +202,27 @@ export function createDatabase(connection: SqliteConnection) {
 
   // Accounts
 
+  /** The statements that store an account and then each of its secrets, in list order. */
+  function accountWithSecrets(account: MovedAccount): SqlStatement[] {
+    return [
+      accountRow(account),
+      // Ids only grow and the statements run together, so the account just stored has the greatest.
+      ...account.otpCodes.map((secret) => ({
+        sql: 'INSERT INTO account_codes (secret, account_id) VALUES (?, (SELECT max(id) FROM accounts))',
+        parameters: [secret],
+      })),
+    ];
+  }
+
   /**
-   * Stores a new account, then each of its secrets in list order. Completes with the new account's
-   * id, or with nothing (and no secrets stored) when the database reported none. Not atomic: when a
-   * secret fails, the account and the secrets before it stay stored.
+   * Stores a new account with its secrets in list order, in one transaction: the account and all its
+   * secrets, or, when one fails, nothing. Completes with the new account's id.
    */
   async function insertAccount(account: NewAccount): Promise<number | undefined> {
-    const row = accountRow({ ...account, tokenValid: true });
-    const { insertId } = await dbWrapper(row.sql, row.parameters);
-    if (!insertId) return undefined;
-    for (const secret of account.otpCodes) {
-      await insertAccountCode(insertId, secret);
-    }
-    return insertId;
+    const [stored] = await enqueue(() =>
+      connection.runAll(accountWithSecrets({ ...account, tokenValid: true })),
+    );
+    return stored?.insertId || undefined;
   }
 
   /**
@@ -221,14 +230,7 @@ export function createDatabase(connection: SqliteConnection) {
    * them, or, when one fails, none (for a one-time move of accounts that must not be half done).
    */
   async function insertAccountsTogether(accounts: readonly MovedAccount[]): Promise<void> {
-    const statements = accounts.flatMap((account) => [
-      accountRow(account),
-      // Ids only grow, so the account just stored has the greatest.
-      ...account.otpCodes.map((secret) => ({
-        sql: 'INSERT INTO account_codes (secret, account_id) VALUES (?, (SELECT max(id) FROM accounts))',
-        parameters: [secret],
-      })),
-    ]);
+    const statements = accounts.flatMap(accountWithSecrets);
     if (statements.length > 0) await enqueue(() => connection.runAll(statements));
   }
 
