@@ -1,4 +1,5 @@
 // The system notification that asks about an MFA request while the app is in the background.
+import { displayedText } from '../core/displayedText';
 import type {
   NotificationAction,
   NotificationCategory,
@@ -46,7 +47,7 @@ export function mfaNotification(
 ): NotificationContent {
   return {
     title: MFA_NOTIFICATION_TITLE,
-    body: data.service ?? '',
+    body: displayedText(data.service ?? ''),
     data,
     sound: 'default',
     channelId: MFA_CHANNEL.id,
