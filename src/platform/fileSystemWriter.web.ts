@@ -84,8 +84,31 @@ function writeInOrder(handle: SyncAccessHandle, writes: FileWrite[]): void {
   writeAppended();
 }
 
+/**
+ * The file's handle, created for an append; none when the file is missing and the queue starts with
+ * drops, which are then done: a missing file stays missing.
+ */
+async function openFor(path: string, queue: FileWrite[]): Promise<SyncFileHandle | null> {
+  for (;;) {
+    const create = 'text' in (queue[0] ?? {});
+    try {
+      return (await fileHandle(path, create)) as SyncFileHandle;
+    } catch (error) {
+      if (create || !(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+    // Appends that arrived meanwhile stay queued, and get the file created.
+    while (queue[0] && 'maxBytes' in queue[0]) settle(queue.shift()!, null);
+    if (queue.length === 0) return null;
+  }
+}
+
 async function writeQueue(path: string, queue: FileWrite[]): Promise<void> {
-  const handle = await ((await fileHandle(path, true)) as SyncFileHandle).createSyncAccessHandle();
+  const file = await openFor(path, queue);
+  if (!file) {
+    queues.delete(path);
+    return;
+  }
+  const handle = await file.createSyncAccessHandle();
   try {
     for (;;) {
       const count = queue.length;
