@@ -10,15 +10,23 @@ const CONTRACT_PAGE_TESTS = [
   '<rootDir>/e2e/fileSystemFlush.test.ts',
 ];
 
+// The browser tests' longer time limit.
+const BROWSER_TEST_SETUP = ['<rootDir>/e2e/testTimeout.ts'];
+
 module.exports = {
+  // How long one test or hook may take, sized for an 8-core machine busy with other work: the first
+  // test of an app file also pays for loading React Native and the app's modules. Jest takes this one
+  // value for every project; the browser tests set their own in their set-up.
+  testTimeout: 30_000,
   projects: [
     appProject('app', ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts?(x)']),
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
     nodeProject('scripts', ['<rootDir>/scripts/**/*.test.js']),
-    nodeProject('browser', CONTRACT_PAGE_TESTS),
+    { ...nodeProject('browser', CONTRACT_PAGE_TESTS), setupFilesAfterEnv: BROWSER_TEST_SETUP },
     {
       ...nodeProject('journeys', ['<rootDir>/e2e/*.test.ts']),
       testPathIgnorePatterns: CONTRACT_PAGE_TESTS,
+      setupFilesAfterEnv: BROWSER_TEST_SETUP,
     },
   ],
 };

@@ -19,8 +19,6 @@ import {
   untilPageHasShown,
 } from './support';
 
-jest.setTimeout(120_000);
-
 const ALICE = 'alice@example.com';
 const DESKTOP_NAME = 'alice.desktop';
 const SECRET = 'JBSWY3DPEHPK3PXP';

@@ -15,8 +15,6 @@ import {
 } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
-jest.setTimeout(90_000);
-
 const LOCK_ON = JSON.stringify({ isBiometricAuthEnabled: true });
 
 let service: TestService;

@@ -7,8 +7,6 @@ import type { TestService } from '../server/testing/testService';
 import { startTestService } from '../server/testing/testService';
 import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
 
-jest.setTimeout(90_000);
-
 const ALICE = 'alice@example.com';
 /** An Android phone whose vendor, as the browser's user agent tells it, is "AT&T". */
 const AT_AND_T_PHONE =

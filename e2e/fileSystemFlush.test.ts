@@ -2,8 +2,6 @@
 import type { Browser } from 'playwright-core';
 import { CONTRACT_WEB_ROOT, launchBrowser, readDocumentFile, startE2eService } from './support';
 
-jest.setTimeout(60_000);
-
 let service: Awaited<ReturnType<typeof startE2eService>>;
 let browser: Browser;
 

@@ -19,8 +19,6 @@ import {
   windowCalls,
 } from './support';
 
-jest.setTimeout(90_000);
-
 const ALICE = 'alice@example.com';
 
 let service: TestService;

@@ -14,8 +14,6 @@ import {
   startE2eService,
 } from './support';
 
-jest.setTimeout(90_000);
-
 const SCANNED_SECRET = 'KRUGS4ZAONSWG4TFOQQGM33SEBZWGYLO';
 const SCANNED_NAME = 'alice@example.com';
 const SCANNED_URI = `otpauth://totp/Acme:${SCANNED_NAME}?secret=${SCANNED_SECRET}&issuer=Acme`;

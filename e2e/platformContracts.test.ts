@@ -37,8 +37,6 @@ import { CAMERA_QR_TEXT } from './contracts/cameraCode';
 import { type FakeCamera, fakeCameraShowing } from './fakeCamera';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
-jest.setTimeout(90_000);
-
 let service: Awaited<ReturnType<typeof startE2eService>>;
 let browser: Browser;
 let camera: FakeCamera;

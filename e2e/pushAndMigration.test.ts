@@ -19,8 +19,6 @@ import {
   untilPageHasShown,
 } from './support';
 
-jest.setTimeout(90_000);
-
 const ALICE = 'alice@example.com';
 const PREVIOUS_TOKEN = 'previous-version-token-0000000000000000000000000000';
 

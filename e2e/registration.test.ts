@@ -5,8 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 import { testApiOk, type TestService } from '../server/testing/testService';
 import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
 
-jest.setTimeout(90_000);
-
 const ALICE = 'alice@example.com';
 
 let service: TestService;

@@ -17,8 +17,6 @@ import {
 } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
-jest.setTimeout(90_000);
-
 const ALICE = 'alice@example.com';
 
 let service: TestService;

@@ -8,8 +8,6 @@ import {
 } from './support';
 import { logFileName } from '../src/core/logFileName';
 
-jest.setTimeout(60_000);
-
 let service: Awaited<ReturnType<typeof startE2eService>>;
 let browser: Browser;
 

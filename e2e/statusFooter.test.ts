@@ -7,8 +7,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { testApiOk, type TestService } from '../server/testing/testService';
 import { launchBrowser, openAppPage, startE2eService } from './support';
 
-jest.setTimeout(90_000);
-
 const GREEN = 'rgb(45, 215, 0)';
 const RED = 'rgb(246, 67, 50)';
 const ORANGE = 'rgb(255, 147, 87)';

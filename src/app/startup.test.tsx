@@ -120,9 +120,6 @@ describe('onReadyLayout', () => {
 });
 
 describe('App', () => {
-  // Rendering the app and writing 211 rows takes a while on a loaded machine.
-  jest.setTimeout(20_000);
-
   const notification = (i: number) => ({
     requestId: `request-${i}`,
     expiredTime: 1_800_000_000_000 + i,

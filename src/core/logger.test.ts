@@ -1,7 +1,14 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { fileSystem } from '../platform/fileSystem';
-import { logFileName } from './logFileName';
-import { createLogger, printSubstring } from './logger';
+import { earlierLogFiles, logFileName } from './logFileName';
+import {
+  createLogger,
+  cutMarker,
+  KEPT_EARLIER_LOG_FILES,
+  LOG_FILE_KEPT_BYTES,
+  MAX_DETAILS_LENGTH,
+  printSubstring,
+} from './logger';
 import type { FileSystem } from '../platform/fileSystem.types';
 
 describe('logFileName', () => {
@@ -15,6 +22,40 @@ describe('logFileName', () => {
     [new Date(2027, 0, 1), 'logs_1-1-2027.log'],
   ])('%s gives %s', (date, name) => {
     expect(logFileName(date)).toBe(name);
+  });
+});
+
+describe('earlierLogFiles', () => {
+  it.each<[string, string[], string[], string[]]>([
+    ['none', ['valdorn.db'], [], []],
+    [
+      'fewer than kept',
+      ['logs_2-11-2026.log', 'logs_3-11-2026.log', 'logs_4-10-2026.log'],
+      ['logs_2-11-2026.log', 'logs_4-10-2026.log'],
+      [],
+    ],
+    [
+      'the latest weeks kept across months and years, the rest removed',
+      [
+        'logs_1-1-2026.log',
+        'logs_4-12-2025.log',
+        'logs_1-11-2026.log',
+        'logs_2-11-2026.log',
+        'logs_3-11-2026.log',
+        'logs_4-9-2026.log',
+        'logs_1-10-2026.log',
+      ],
+      ['logs_2-11-2026.log', 'logs_1-11-2026.log'],
+      ['logs_1-10-2026.log', 'logs_4-9-2026.log', 'logs_1-1-2026.log', 'logs_4-12-2025.log'],
+    ],
+    [
+      'other files left out',
+      ['notes.log', 'logs_5-11-2026.log', 'logs_1-13-2026.log', 'logs_1-11-2026.log.tmp'],
+      [],
+      [],
+    ],
+  ])('%s', (_case, names, kept, removed) => {
+    expect(earlierLogFiles(names, 'logs_3-11-2026.log', 2)).toEqual({ kept, removed });
   });
 });
 
@@ -165,5 +206,109 @@ describe('createLogger', () => {
     await logger.whenWritten();
     expect(consoleError).toHaveBeenCalledWith('Could not write the log file', expect.any(Error));
     consoleError.mockRestore();
+  });
+
+  describe('bounds what outside input adds', () => {
+    async function detailsOf(details: unknown): Promise<string> {
+      const appended: string[] = [];
+      const recording: FileSystem = {
+        ...fileSystem,
+        appendText: async (_path, text) => {
+          appended.push(text);
+        },
+      };
+      const logger = createLogger({ fileSystem: recording, startedAt: new Date() });
+      logger.info('Got a background message', details);
+      await logger.whenWritten();
+      return appended[0]?.split(' | ').slice(3).join(' | ').slice(0, -1) ?? '';
+    }
+
+    const pushMessage = { message: { service: 'x'.repeat(60_000), wall_id: 'w' } };
+    const whole = JSON.stringify(pushMessage);
+    const fits = 'y'.repeat(MAX_DETAILS_LENGTH);
+    // An emoji whose two code units would be parted by the cut.
+    const straddling = `${'z'.repeat(MAX_DETAILS_LENGTH - 1)}😀 and more`;
+
+    it.each<[string, unknown, string]>([
+      [
+        'a push message with a member of 60 KB',
+        pushMessage,
+        whole.slice(0, MAX_DETAILS_LENGTH) + cutMarker(whole.length - MAX_DETAILS_LENGTH),
+      ],
+      ['details of exactly the bound', fits, fits],
+      [
+        'a character of two code units at the cut',
+        straddling,
+        'z'.repeat(MAX_DETAILS_LENGTH - 1) + cutMarker(straddling.length - MAX_DETAILS_LENGTH + 1),
+      ],
+    ])('%s', async (_case, details, written) => {
+      expect(await detailsOf(details)).toBe(written);
+    });
+  });
+
+  describe('bounds the log files', () => {
+    const path = (name: string) => `${fileSystem.documentDirectory}${name}`;
+    const lineOf = (index: number) =>
+      `${new Date(0).toISOString()} | INFO | An earlier line | {"line":${index}}\n`;
+    const sizeOf = async (name: string) => (await stat(path(name))).size;
+
+    beforeEach(async () => {
+      for (const name of await readdir(fileSystem.documentDirectory)) {
+        if (name.endsWith('.log')) await rm(path(name));
+      }
+    });
+
+    it("keeps this week's file within twice what a drop keeps, holding the newest whole lines", async () => {
+      const startedAt = new Date(2026, 10, 18);
+      const logger = createLogger({ fileSystem, startedAt });
+      // 400 push messages with a member of 60 KB: without the bounds, 24 MB.
+      for (let push = 0; push < 400; push++) {
+        logger.info('Got a background message', { push, service: 'x'.repeat(60_000) });
+      }
+      await logger.whenWritten();
+
+      const size = await sizeOf('logs_3-11-2026.log');
+      const lines = (await readFile(logger.filePath, 'utf8')).split('\n');
+      const longestLine = Math.max(...lines.map((line) => line.length + 1));
+      expect(longestLine).toBeLessThan(MAX_DETAILS_LENGTH + 100);
+      expect(size).toBeLessThanOrEqual(2 * LOG_FILE_KEPT_BYTES + longestLine);
+      expect(lines.pop()).toBe('');
+      // The oldest lines went whole.
+      expect(lines[0]).toMatch(/^\S+ \| INFO \| Got a background message \| \{"push":[1-9]\d*,/);
+      expect(lines.at(-1)).toContain('{"push":399,');
+    });
+
+    it('at its start shortens a large file of its week and keeps only the latest earlier weeks', async () => {
+      const oldLines = Array.from({ length: 40_000 }, (_, index) => lineOf(index)).join('');
+      await writeFile(path('logs_3-11-2026.log'), oldLines);
+      await writeFile(path('logs_2-11-2026.log'), oldLines);
+      for (const name of ['logs_1-11-2026.log', 'logs_4-10-2026.log', 'logs_3-10-2026.log']) {
+        await writeFile(path(name), lineOf(0));
+      }
+      await writeFile(path('logs_4-12-2025.log'), lineOf(0));
+      await writeFile(path('notes.txt'), 'not a log file');
+
+      const logger = createLogger({ fileSystem, startedAt: new Date(2026, 10, 18) });
+      logger.info('App is ready, running with version 1.0.0');
+      await logger.whenWritten();
+
+      expect((await readdir(fileSystem.documentDirectory)).sort()).toEqual([
+        'logs_1-11-2026.log',
+        'logs_2-11-2026.log',
+        'logs_3-11-2026.log',
+        'logs_4-10-2026.log',
+        'notes.txt',
+      ]);
+      expect(KEPT_EARLIER_LOG_FILES).toBe(3);
+      const current = (await readFile(logger.filePath, 'utf8')).split('\n');
+      expect(await sizeOf('logs_3-11-2026.log')).toBeLessThanOrEqual(
+        LOG_FILE_KEPT_BYTES + current.at(-2)!.length + 1,
+      );
+      expect(current[0]).toMatch(/^\S+ \| INFO \| An earlier line \| \{"line":\d+\}$/);
+      expect(current.at(-2)).toMatch(/INFO \| App is ready/);
+      // An earlier week's file, written before the files were bounded, keeps its newest lines.
+      expect(await sizeOf('logs_2-11-2026.log')).toBeLessThanOrEqual(2 * LOG_FILE_KEPT_BYTES);
+      expect(await readFile(path('logs_2-11-2026.log'), 'utf8')).toMatch(/\{"line":39999\}\n$/);
+    });
   });
 });

@@ -3,9 +3,12 @@
 // - A log call returns at once and never throws; the file is written in the background, lines in call order.
 // - Only info and above reach the file; debug lines are dropped.
 // - Push tokens enter details only through printSubstring; secrets and mailed codes never enter a line.
+// - A line carries at most MAX_DETAILS_LENGTH characters of details, and the log files stay small
+//   enough to mail: this process's file at most about 1 MiB, and with the three newest files of earlier
+//   weeks, which alone are kept, about 4 MiB in all.
 import { fileSystem } from '../platform/fileSystem';
 import type { FileSystem } from '../platform/fileSystem.types';
-import { logFileName } from './logFileName';
+import { earlierLogFiles, logFileName } from './logFileName';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -81,9 +84,56 @@ function oneLine(text: string): string {
   return text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
 }
 
+/**
+ * The most characters of details a line carries: a whole pull response or pairing reply fits, a push
+ * message with a member of 60 KB does not.
+ */
+export const MAX_DETAILS_LENGTH = 4096;
+
+/** Written after the part of details that a line carries. */
+export function cutMarker(left: number): string {
+  return `…[cut ${left} characters]`;
+}
+
+function boundedDetails(text: string): string {
+  if (text.length <= MAX_DETAILS_LENGTH) return text;
+  // Never half of a character that takes two code units.
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(MAX_DETAILS_LENGTH - 1))
+    ? MAX_DETAILS_LENGTH - 1
+    : MAX_DETAILS_LENGTH;
+  return text.slice(0, end) + cutMarker(text.length - end);
+}
+
 function formatLine(time: Date, level: LogLevel, message: string, details?: unknown): string {
   const head = `${time.toISOString()} | ${level.toUpperCase()} | ${oneLine(message)}`;
-  return details === undefined ? `${head}\n` : `${head} | ${oneLine(detailsText(details))}\n`;
+  return details === undefined
+    ? `${head}\n`
+    : `${head} | ${boundedDetails(oneLine(detailsText(details)))}\n`;
+}
+
+/**
+ * What a drop of the oldest lines leaves of this process's file; the logger drops them each time it
+ * has appended as much again, so the file holds at most twice this, and one line.
+ */
+export const LOG_FILE_KEPT_BYTES = 512 * 1024;
+/** How many log files of earlier weeks are kept beside this process's. */
+export const KEPT_EARLIER_LOG_FILES = 3;
+/** The most an earlier week's file keeps; one written before the files were bounded is cut to it. */
+const EARLIER_LOG_FILE_BYTES = 2 * LOG_FILE_KEPT_BYTES;
+
+/** Bytes of the text in UTF-8. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 export type Logger = Record<LogLevel, (message: string, details?: unknown) => void> & {
@@ -99,9 +149,35 @@ export function createLogger(options: {
   now?: () => Date;
   mirrorToConsole?: boolean;
 }): Logger {
-  const filePath = options.fileSystem.documentDirectory + logFileName(options.startedAt);
+  const { documentDirectory } = options.fileSystem;
+  const fileName = logFileName(options.startedAt);
+  const filePath = documentDirectory + fileName;
   const now = options.now ?? (() => new Date());
   let written: Promise<void> = Promise.resolve();
+  let appendedSinceDrop = 0;
+
+  /** Issues a file operation at once; `written` waits for it. */
+  const issue = (operation: Promise<void>, failure: string) => {
+    const done = operation.catch((error: unknown) => console.error(failure, error));
+    written = written.then(() => done);
+  };
+
+  const boundFiles = async () => {
+    const names = await options.fileSystem.listDocumentDirectory();
+    const { kept, removed } = earlierLogFiles(names, fileName, KEPT_EARLIER_LOG_FILES);
+    await Promise.all([
+      ...removed.map((name) => options.fileSystem.remove(documentDirectory + name)),
+      ...kept.map((name) =>
+        options.fileSystem.dropOldestLines(documentDirectory + name, EARLIER_LOG_FILE_BYTES),
+      ),
+    ]);
+  };
+  // A file of this week, left by an earlier process, starts within the bound too.
+  issue(
+    options.fileSystem.dropOldestLines(filePath, LOG_FILE_KEPT_BYTES),
+    'Could not shorten the log file',
+  );
+  issue(boundFiles(), 'Could not remove old log files');
 
   const write = (level: LogLevel, message: string, details?: unknown) => {
     if (LEVEL_RANK[level] < LEVEL_RANK[MIN_LEVEL]) return;
@@ -113,10 +189,15 @@ export function createLogger(options: {
       }
       // Issued at once, not behind the previous line: the file system keeps appends in call order,
       // and a line it holds can still be written when the page goes away.
-      const appended = options.fileSystem
-        .appendText(filePath, line)
-        .catch((error: unknown) => console.error('Could not write the log file', error));
-      written = written.then(() => appended);
+      issue(options.fileSystem.appendText(filePath, line), 'Could not write the log file');
+      appendedSinceDrop += utf8Length(line);
+      if (appendedSinceDrop >= LOG_FILE_KEPT_BYTES) {
+        appendedSinceDrop = 0;
+        issue(
+          options.fileSystem.dropOldestLines(filePath, LOG_FILE_KEPT_BYTES),
+          'Could not shorten the log file',
+        );
+      }
     } catch (error) {
       console.error('Could not log a line', error);
     }

@@ -1,4 +1,5 @@
 // The system notification that asks about an MFA request while the app is in the background.
+import { displayedText } from '../core/displayedText';
 import type {
   NotificationAction,
   NotificationCategory,
@@ -63,7 +64,7 @@ export function mfaNotification(
   return {
     ...requestNotification(data),
     title: MFA_NOTIFICATION_TITLE,
-    body: data.service ?? '',
+    body: displayedText(data.service ?? ''),
     actions: lockOn ? [] : MFA_ACTIONS,
     ...(lockOn ? {} : { categoryId: MFA_CATEGORY_ID }),
   };
@@ -77,7 +78,7 @@ export function answerNotSentNotification(data: Record<string, string>): Notific
   return {
     ...requestNotification(data),
     title: ANSWER_NOT_SENT_TITLE,
-    body: `Your answer to ${data.service ?? 'the login request'} did not reach the service. Open the app to answer again.`,
+    body: `Your answer to ${data.service ? displayedText(data.service) : 'the login request'} did not reach the service. Open the app to answer again.`,
     actions: [],
   };
 }

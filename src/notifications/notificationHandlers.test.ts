@@ -119,6 +119,16 @@ describe('a data message in the background', () => {
     expect(received).not.toHaveBeenCalled();
   });
 
+  it('shows the service name without its bidi controls and zero-width characters, and keeps them in the data and the store', async () => {
+    const data = pushData({ service: 'Pay\u202Eroll\u200D \u2067portal\u2069' });
+    await fakePushService.deliver({ data, hasNotification: false }, BACKGROUND);
+    const [shown] = notificationTray.shown();
+    expect(shown?.content.body).toBe('Payroll portal');
+    expect(shown?.content.data).toEqual(data);
+    const stored = (await getAllNotifications()).find((n) => n.requestId === data.mfa_request_id);
+    expect(stored?.service).toBe(data.service);
+  });
+
   it('that carries its own notification is stored and not shown again', async () => {
     const data = pushData();
     await fakePushService.deliver({ data, hasNotification: true }, BACKGROUND);

@@ -84,4 +84,48 @@ export const fileSystemContract: ContractSuite<FileSystem> = {
     check(text.startsWith(contents), 'the first contents were changed by the append');
     checkEqual(text.slice(contents.length), 'the last line\n', 'the appended line');
   },
+  'dropOldestLines keeps the newest whole lines that fit, in order with the appends around it':
+    async (fileSystem) => {
+      const path = `${fileSystem.documentDirectory}dropped.log`;
+      // Lines of 10 bytes each, the last two with a two-byte letter.
+      const lines = ['line 0001\n', 'line 0002\n', 'line 0003\n', 'line 00é\n', 'line 00ü\n'];
+      await Promise.all([
+        ...lines.slice(0, 3).map((line) => fileSystem.appendText(path, line)),
+        fileSystem.dropOldestLines(path, 25),
+        ...lines.slice(3).map((line) => fileSystem.appendText(path, line)),
+      ]);
+      checkEqual(
+        bytesOf(await fileSystem.readAsBase64(path)),
+        utf8('line 0002\nline 0003\nline 00é\nline 00ü\n'),
+        'the file after a drop to 25 bytes between appends',
+      );
+      await fileSystem.dropOldestLines(path, 20);
+      checkEqual(
+        bytesOf(await fileSystem.readAsBase64(path)),
+        utf8('line 00é\nline 00ü\n'),
+        'a drop to exactly the last two lines',
+      );
+      await fileSystem.dropOldestLines(path, 20);
+      checkEqual(
+        bytesOf(await fileSystem.readAsBase64(path)),
+        utf8('line 00é\nline 00ü\n'),
+        'a file that fits, after another drop',
+      );
+      await fileSystem.dropOldestLines(path, 9);
+      checkEqual(await fileSystem.readAsBase64(path), '', 'a last line longer than the bound');
+    },
+  'dropOldestLines leaves a missing file missing; remove removes a file, and a missing one': async (
+    fileSystem,
+  ) => {
+    const path = `${fileSystem.documentDirectory}removed.log`;
+    await fileSystem.dropOldestLines(path, 10);
+    checkEqual(await fileSystem.exists(path), false, 'exists after a drop of a missing file');
+    await fileSystem.appendText(path, 'a line\n');
+    await fileSystem.remove(path);
+    checkEqual(await fileSystem.exists(path), false, 'exists after remove');
+    const names = await fileSystem.listDocumentDirectory();
+    check(!names.includes('removed.log'), `removed.log is still among ${JSON.stringify(names)}`);
+    await fileSystem.remove(path);
+    await fileSystem.remove(`${fileSystem.documentDirectory}no-such-folder/removed.log`);
+  },
 };

@@ -8,4 +8,12 @@ export interface FileSystem {
   readAsBase64(path: string): Promise<string>;
   /** Appends text to a file, creating the file when it is missing. */
   appendText(path: string, text: string): Promise<void>;
+  /**
+   * Removes the oldest whole lines of a text file until it holds at most `maxBytes` bytes, in order
+   * with the appends issued to that file before and after it. A file that small, or a missing one, is
+   * left as it is.
+   */
+  dropOldestLines(path: string, maxBytes: number): Promise<void>;
+  /** Removes a file; a missing one is no failure. */
+  remove(path: string): Promise<void>;
 }

@@ -1,10 +1,11 @@
-// Browser variant: the document directory is the origin's private file system (OPFS). Appends go to a
-// dedicated worker (fileSystemWriter.web.ts) that writes them in order through sync access handles.
+// Browser variant: the document directory is the origin's private file system (OPFS). Appends, and the
+// dropping of a file's oldest lines, go to a dedicated worker (fileSystemWriter.web.ts) that does them
+// in order through sync access handles.
 // When the page goes away, it waits briefly for the appends issued so far, so lines logged just before
 // the tab closes are kept.
 import type { FileSystem } from './fileSystem.types';
-import type { WriterAnswer, WriterMessage } from './fileSystemWriter.web';
-import { DOCUMENT_ROOT, fileHandle, fileLockName } from './privateFiles.web';
+import type { FileWriteRequest, WriterAnswer, WriterMessage } from './fileSystemWriter.web';
+import { DOCUMENT_ROOT, fileHandle, fileLockName, removeFile } from './privateFiles.web';
 
 /** The longest the page's departure waits for the appends it issued. */
 const PAGEHIDE_WAIT_MS = 500;
@@ -48,6 +49,16 @@ function startWriter(): Worker {
   return worker;
 }
 
+function sendToWriter(write: FileWriteRequest): Promise<void> {
+  writer ??= startWriter();
+  const id = issued++;
+  const worker = writer;
+  return new Promise((resolve, reject) => {
+    answers.set(id, { resolve, reject });
+    worker.postMessage({ ...write, id } satisfies WriterMessage);
+  });
+}
+
 export const fileSystem: FileSystem = {
   documentDirectory: DOCUMENT_ROOT,
   async listDocumentDirectory() {
@@ -70,13 +81,8 @@ export const fileSystem: FileSystem = {
       const file = await (await fileHandle(path, false)).getFile();
       return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
     }),
-  appendText(path, text) {
-    writer ??= startWriter();
-    const id = issued++;
-    const worker = writer;
-    return new Promise((resolve, reject) => {
-      answers.set(id, { resolve, reject });
-      worker.postMessage({ id, path, text } satisfies WriterMessage);
-    });
-  },
+  appendText: (path, text) => sendToWriter({ path, text }),
+  dropOldestLines: (path, maxBytes) => sendToWriter({ path, maxBytes }),
+  // Under the file's lock, so that no writer has it open.
+  remove: (path) => navigator.locks.request(fileLockName(path), () => removeFile(path)),
 };

@@ -1,27 +1,28 @@
 // The page's file writer, a dedicated worker. Appends arrive in the order the page issued them and are
 // written through a sync access handle at the file's end, so an append costs the same whatever the
-// file's size. A sync access handle is exclusive to its file: it is held, under the file's Web Lock,
-// only while appends keep arriving, so other tabs' writers get their turn and readers see whole lines.
+// file's size; a file's oldest lines are dropped through the same handle, in their turn. A sync access
+// handle is exclusive to its file: it is held, under the file's Web Lock, only while writes keep
+// arriving, so other tabs' writers get their turn and readers see whole lines.
+import { newestWholeLines } from './oldestLines';
 import { fileHandle, fileLockName } from './privateFiles.web';
 
-/** The page's messages: first the shared counter of settled appends (none without isolation), then appends. */
-export type WriterMessage = { settledCount: SharedArrayBuffer | null } | Append;
-/** One answer per append, by its id: null when written, else how it failed. */
+/** One write the page asks for: text to append, or the size to cut the file down to. */
+export type FileWriteRequest = { path: string; text: string } | { path: string; maxBytes: number };
+export type FileWrite = FileWriteRequest & { id: number };
+/** The page's messages: first the shared counter of settled writes (none without isolation), then writes. */
+export type WriterMessage = { settledCount: SharedArrayBuffer | null } | FileWrite;
+/** One answer per write, by its id: null when done, else how it failed. */
 export interface WriterAnswer {
   id: number;
   failure: string | null;
 }
 
-interface Append {
-  id: number;
-  path: string;
-  text: string;
-}
-
 // The parts of the worker-only API used here (the project's types describe a page, not a worker).
 interface SyncAccessHandle {
   getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
   write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
   flush(): void;
   close(): void;
 }
@@ -34,12 +35,12 @@ const scope = self as unknown as {
 };
 
 const encoder = new TextEncoder();
-/** Appends not yet settled, per file that has a write under way. */
-const queues = new Map<string, Append[]>();
+/** Writes not yet settled, per file that has a write under way. */
+const queues = new Map<string, FileWrite[]>();
 let settledCount: Int32Array | null = null;
 
-function settle(append: Append, failure: string | null): void {
-  scope.postMessage({ id: append.id, failure });
+function settle(write: FileWrite, failure: string | null): void {
+  scope.postMessage({ id: write.id, failure });
   if (settledCount) Atomics.add(settledCount, 0, 1);
 }
 
@@ -55,32 +56,82 @@ function nextTask(): Promise<void> {
   });
 }
 
-async function writeQueue(path: string, queue: Append[]): Promise<void> {
-  const handle = await ((await fileHandle(path, true)) as SyncFileHandle).createSyncAccessHandle();
+function dropOldestLines(handle: SyncAccessHandle, maxBytes: number): void {
+  const size = handle.getSize();
+  if (size <= maxBytes) return;
+  const tail = new Uint8Array(maxBytes + 1);
+  handle.read(tail, { at: size - tail.length });
+  const kept = newestWholeLines(tail);
+  handle.write(kept, { at: 0 });
+  handle.truncate(kept.length);
+}
+
+/** Does the writes in their order; a run of appends goes to the file as one write. */
+function writeInOrder(handle: SyncAccessHandle, writes: FileWrite[]): void {
+  let appended = '';
+  const writeAppended = () => {
+    if (appended) handle.write(encoder.encode(appended), { at: handle.getSize() });
+    appended = '';
+  };
+  for (const write of writes) {
+    if ('text' in write) {
+      appended += write.text;
+    } else {
+      writeAppended();
+      dropOldestLines(handle, write.maxBytes);
+    }
+  }
+  writeAppended();
+}
+
+/**
+ * The file's handle, created for an append; none when the file is missing and the queue starts with
+ * drops, which are then done: a missing file stays missing.
+ */
+async function openFor(path: string, queue: FileWrite[]): Promise<SyncFileHandle | null> {
+  for (;;) {
+    const create = 'text' in (queue[0] ?? {});
+    try {
+      return (await fileHandle(path, create)) as SyncFileHandle;
+    } catch (error) {
+      if (create || !(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+    // Appends that arrived meanwhile stay queued, and get the file created.
+    while (queue[0] && 'maxBytes' in queue[0]) settle(queue.shift()!, null);
+    if (queue.length === 0) return null;
+  }
+}
+
+async function writeQueue(path: string, queue: FileWrite[]): Promise<void> {
+  const file = await openFor(path, queue);
+  if (!file) {
+    queues.delete(path);
+    return;
+  }
+  const handle = await file.createSyncAccessHandle();
   try {
     for (;;) {
       const count = queue.length;
-      const text = queue.map((append) => append.text).join('');
-      handle.write(encoder.encode(text), { at: handle.getSize() });
+      writeInOrder(handle, queue.slice(0, count));
       handle.flush();
-      for (const append of queue.splice(0, count)) settle(append, null);
+      for (const write of queue.splice(0, count)) settle(write, null);
       await nextTask();
       if (queue.length === 0) break;
     }
-    // Appends arriving from here on start a write of their own, behind this one's lock.
+    // Writes arriving from here on start a write of their own, behind this one's lock.
     queues.delete(path);
   } finally {
     handle.close();
   }
 }
 
-async function write(path: string, queue: Append[]): Promise<void> {
+async function write(path: string, queue: FileWrite[]): Promise<void> {
   try {
     await navigator.locks.request(fileLockName(path), () => writeQueue(path, queue));
   } catch (error) {
     if (queues.get(path) === queue) queues.delete(path);
     const failure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    for (const append of queue.splice(0)) settle(append, failure);
+    for (const queued of queue.splice(0)) settle(queued, failure);
   }
 }
 

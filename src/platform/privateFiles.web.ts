@@ -8,13 +8,33 @@ function segments(path: string): string[] {
   return path.slice(DOCUMENT_ROOT.length).split('/').filter(Boolean);
 }
 
-export async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+/** The folder that holds a file, and the file's name in it. */
+async function placeOf(
+  path: string,
+  create: boolean,
+): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const parts = segments(path);
   const name = parts.pop();
   if (!name) throw new Error(`Not a file path: ${path}`);
   let dir = await navigator.storage.getDirectory();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return { dir, name };
+}
+
+export async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const { dir, name } = await placeOf(path, create);
   return dir.getFileHandle(name, { create });
+}
+
+/** Removes a file; a missing one, or one in a missing folder, is no failure. */
+export async function removeFile(path: string): Promise<void> {
+  try {
+    const { dir, name } = await placeOf(path, false);
+    await dir.removeEntry(name);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return;
+    throw error;
+  }
 }
 
 /**

@@ -8,6 +8,8 @@ import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.nod
 import { getDrovelUrl } from '../service/address';
 import {
   DevelopmentToolsScreen,
+  INVALID_ADDRESS_MESSAGE,
+  INVALID_ADDRESS_TITLE,
   RESTORE_FAILED_TITLE,
   SAVE_FAILED_TITLE,
   STORE_FAILED_MESSAGE,
@@ -110,6 +112,33 @@ describe('Save Changes', () => {
     expect(await toast()).toHaveTextContent('Saved Changes');
     expect(field()).toHaveProp('value', '');
     expect(await getDrovelUrl()).toBe(DEFAULT_ADDRESS);
+  });
+});
+
+describe('Save Changes with an address that is not an http or https origin', () => {
+  it.each([
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['inline data', 'data:text/html;base64,PHNjcmlwdD4='],
+    ['a file', 'file:///data/data/com.valdorn.authenticator/databases/valdorn.db'],
+    ['credentials', 'https://tester:secret@dev.example.com'],
+    ['10 KB of text', `https://dev.example.com/${'a'.repeat(10_000)}`],
+  ])('refuses %s with an alert and keeps the stored address', async (_case, typed) => {
+    await keyValueStore.setItem('drovel-url', OTHER_SERVICE);
+    await showScreen();
+    const setItem = jest.spyOn(keyValueStore, 'setItem');
+    await fireEvent.changeText(field(), typed);
+    await fireEvent.press(button('Save Changes'));
+
+    expect(shownAlerts.all()).toEqual([
+      { title: INVALID_ADDRESS_TITLE, message: INVALID_ADDRESS_MESSAGE },
+    ]);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await getDrovelUrl()).toBe(OTHER_SERVICE);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The typed text stays, to be corrected, and both buttons take presses.
+    expect(field()).toHaveProp('value', typed);
+    expect(button('Save Changes')).toBeEnabled();
+    expect(button('Back to Defaults')).toBeEnabled();
   });
 });
 

@@ -11,13 +11,20 @@ import { log } from '../core/logger';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
 import { keyboard } from '../platform/keyboard';
-import { getDrovelUrl, saveDrovelUrl } from '../service/address';
+import {
+  getDrovelUrl,
+  isAcceptableDrovelUrl,
+  MAX_DROVEL_URL_LENGTH,
+  saveDrovelUrl,
+} from '../service/address';
 import { getFcmToken } from '../storage/preferences';
 import { Details } from './Details';
 
 export const SAVE_FAILED_TITLE = 'Failed to save changes';
 export const RESTORE_FAILED_TITLE = 'Failed to restore defaults';
 export const STORE_FAILED_MESSAGE = 'The address could not be stored. Please try again.';
+export const INVALID_ADDRESS_TITLE = 'Invalid address';
+export const INVALID_ADDRESS_MESSAGE = `Enter an address that begins with http:// or https:// and a host, with at most a path after it: no user name or password, no query or fragment, and at most ${MAX_DROVEL_URL_LENGTH} characters.`;
 const FILL_FAILED_TITLE = 'Failed to load';
 const FILL_FAILED_MESSAGE = 'The current address or the push token could not be read.';
 
@@ -60,6 +67,10 @@ export function DevelopmentToolsScreen() {
   }, []);
 
   const onSaveChanges = async () => {
+    if (!isAcceptableDrovelUrl(address)) {
+      alerts.showAlert(INVALID_ADDRESS_TITLE, INVALID_ADDRESS_MESSAGE);
+      return;
+    }
     setSaving(true);
     try {
       await saveDrovelUrl(address);

@@ -6,6 +6,7 @@ import { CustomText } from '../components/CustomText';
 import type { IconName } from '../components/iconName';
 import { showToast } from '../components/showToast';
 import { Colors, Sizes, Spacing } from '../components/theme';
+import { displayedText } from '../core/displayedText';
 import { log } from '../core/logger';
 import type { Notification } from '../core/records';
 import { alerts } from '../platform/alerts';
@@ -64,7 +65,9 @@ export function MFAHistoryRow({
       <CustomText style={[styles.wide, styles.text]}>
         {expirationText(notification.expiredTime, formatter)}
       </CustomText>
-      <CustomText style={[styles.wide, styles.text]}>{notification.service}</CustomText>
+      <CustomText style={[styles.wide, styles.text]}>
+        {displayedText(notification.service)}
+      </CustomText>
       <View style={[styles.wide, styles.cell]}>
         <FontAwesome
           name={icon.name}

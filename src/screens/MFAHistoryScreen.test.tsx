@@ -83,9 +83,10 @@ beforeEach(async () => {
 });
 
 describe('the list', () => {
-  it('shows each request in four columns, latest expiry first, with the icon of its answer', async () => {
+  it('shows each request in four columns, latest expiry first, with the icon of its answer and the plain service name', async () => {
     await store(
-      request('approved-1', EXPIRY - MINUTE, { answer: 'true', service: 'VPN' }),
+      // Shown without its bidi controls and zero-width characters.
+      request('approved-1', EXPIRY - MINUTE, { answer: 'true', service: '\u202EV\u200BPN\u2069' }),
       request('pending-1', EXPIRY, { service: 'Payroll' }),
       request('denied-1', EXPIRY - 2 * MINUTE, { answer: 'false', service: 'Mail' }),
     );

@@ -17,6 +17,7 @@ import { showToast } from '../components/showToast';
 import { Colors, GradientColors, Spacing } from '../components/theme';
 import { MS_IN_SECOND } from '../service/constants';
 import { answerMfa, type MfaAnswer } from '../service/mfa';
+import { displayedText } from '../core/displayedText';
 import { ResponseType } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
 import { alerts } from '../platform/alerts';
@@ -118,7 +119,7 @@ export function MFAScreen() {
       </CustomText>
       <View style={styles.band}>
         <ScrollView contentContainerStyle={styles.bandContent}>
-          <CustomText style={styles.service}>{notification.service}</CustomText>
+          <CustomText style={styles.service}>{displayedText(notification.service)}</CustomText>
         </ScrollView>
       </View>
       <CustomText style={styles.question} accessibilityRole="header">

@@ -100,6 +100,14 @@ describe('the MFA screen', () => {
     expect(screen.getByRole('button', { name: 'NO, Block it' })).toBeVisible();
   });
 
+  it('shows the service name without its bidi controls and zero-width characters, and keeps it stored whole', async () => {
+    const spoofed = '\u202EPay\u200Broll\u202C portal\uFEFF';
+    const notification = await pendingRequest(spoofed);
+    await openMfaScreen(notification);
+    expect(screen.getByText('Payroll portal', { exact: true })).toBeVisible();
+    expect((await getAllNotifications())[0]?.service).toBe(spoofed);
+  });
+
   it("shows the last paired account's company logo", async () => {
     await insertAccount({
       email: ALICE,

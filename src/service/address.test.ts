@@ -1,6 +1,13 @@
 import { log } from '../core/logger';
 import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
-import { getDrovelUrl, resolveDrovelUrl, saveDrovelPrefix, saveDrovelUrl } from './address';
+import {
+  getDrovelUrl,
+  isAcceptableDrovelUrl,
+  MAX_DROVEL_URL_LENGTH,
+  resolveDrovelUrl,
+  saveDrovelPrefix,
+  saveDrovelUrl,
+} from './address';
 import { isPreviewApplication } from './constants';
 import { buildSettings } from '../platform/buildSettings.node';
 
@@ -27,6 +34,43 @@ describe('resolveDrovelUrl', () => {
       expect(resolveDrovelUrl(inputs)).toBe(expected);
     },
   );
+});
+
+describe('isAcceptableDrovelUrl', () => {
+  const longest = `https://dev.example.com/${'p'.repeat(MAX_DROVEL_URL_LENGTH - 24)}`;
+  it.each([
+    ['', true],
+    ['http://192.168.1.20:8090', true],
+    ['http://192.168.1.20:8090/', true],
+    ['HTTPS://Dev.Example.com/drovel/v2', true],
+    ['http://[::1]:8090', true],
+    [longest, true],
+    [`${longest}p`, false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<p>hi</p>', false],
+    ['file:///etc/passwd', false],
+    ['ftp://dev.example.com', false],
+    ['dev.example.com', false],
+    ['http:dev.example.com', false],
+    ['http://', false],
+    ['http://user:secret@dev.example.com', false],
+    ['http://user@dev.example.com', false],
+    ['http://@dev.example.com', false],
+    ['http://dev.example.com?next=1', false],
+    ['http://dev.example.com/#top', false],
+    [' http://dev.example.com', false],
+    ['http://dev.exa\nmple.com', false],
+    ['http://dev.example.com\t', false],
+    ['http:\\\\dev.example.com', false],
+    ['http://dev.example.com:99999', false],
+    ['http://a b.example.com', false],
+  ])('%p is acceptable: %p', (text, acceptable) => {
+    expect(isAcceptableDrovelUrl(text)).toBe(acceptable);
+  });
+
+  it('takes the user name only before the path: an "@" in the path is a path', () => {
+    expect(isAcceptableDrovelUrl('http://dev.example.com/team@drovel')).toBe(true);
+  });
 });
 
 describe('build kind', () => {

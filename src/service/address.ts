@@ -60,6 +60,30 @@ export async function saveDrovelPrefix(prefix?: string | null): Promise<void> {
   }
 }
 
+/** The longest developer override taken: an origin and a short path fit many times over. */
+export const MAX_DROVEL_URL_LENGTH = 2048;
+
+/**
+ * Whether a developer may save the text as the service address: empty (no override), or an http or
+ * https origin with at most a path, that the address parser reads. Refused: a user name or password
+ * (any "@" before the path), a query or fragment, and white space, control characters or backslashes,
+ * which the parser would silently drop or read as "/".
+ */
+export function isAcceptableDrovelUrl(text: string): boolean {
+  if (text === '') return true;
+  if (text.length > MAX_DROVEL_URL_LENGTH) return false;
+  const scheme = /^https?:\/\//i.exec(text);
+  if (!scheme || /[\u0000-\u0020\u007F\\?#]/.test(text)) return false;
+  const authority = text.slice(scheme[0].length).split('/')[0] ?? '';
+  if (authority.includes('@')) return false;
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function saveDrovelUrl(url: string): Promise<void> {
   log.info('Saving new drovel url', JSON.stringify({ drovelUrl: url }));
   await setItem(DROVEL_URL_KEY, url);

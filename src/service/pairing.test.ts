@@ -97,13 +97,21 @@ describe('pairing with the messaging service', () => {
       device_token: TOKEN.slice(-10),
       model: 'Pixel 8',
       time: String(step1?.time),
-      ps_id: step1?.ps_id,
+      ps_id: String(step1?.ps_id).slice(-10),
+    });
+    const step1Response = info.mock.calls.find(([m]) => m === 'Pairing step 1 drovel response');
+    expect(JSON.parse(String(step1Response?.[1]))).toEqual({
+      status: 'success',
+      ps_id: String(step1?.ps_id).slice(-10),
+      time: step1?.time,
     });
     const step2Response = info.mock.calls.find(([m]) => m === 'Pairing step 2 drovel response');
     expect(JSON.parse(String(step2Response?.[1])).company_logo_base64).toBe(logo.slice(-10));
     const text = loggedText(info, error);
     expect(text).not.toContain(TOKEN);
     expect(text).not.toContain(code);
+    expect(String(step1?.ps_id).length).toBeGreaterThan(10);
+    expect(text).not.toContain(String(step1?.ps_id));
     expect(text).not.toContain(logo.slice(0, 40));
   });
 

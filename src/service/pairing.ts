@@ -52,8 +52,8 @@ function sendPairingStep(
     requestLog: {
       level: 'info',
       message: `Sending pairing step ${step} drovel request`,
-      // The mailed code never enters a line.
-      details: JSON.stringify(loggedFields(fields, 'device_token', ['code'])),
+      // The mailed code never enters a line; the pairing session id only shortened.
+      details: JSON.stringify(shortened(loggedFields(fields, 'device_token', ['code']), ['ps_id'])),
     },
     responseLog: {
       level: 'info',
@@ -63,11 +63,17 @@ function sendPairingStep(
   });
 }
 
-/** The logo shortened like a token: the response log keeps only its last characters. */
-function redactLogo(body: ResponseBody): ResponseBody {
-  return 'company_logo_base64' in body
-    ? { ...body, company_logo_base64: printSubstring(String(body.company_logo_base64 ?? '')) }
-    : body;
+/** The record with the named members shortened like a token: the pairing session id and the logo. */
+function shortened<Value>(
+  record: Record<string, Value>,
+  names: readonly string[],
+): Record<string, Value | string> {
+  return Object.fromEntries(
+    Object.entries(record).map(([name, value]) => [
+      name,
+      names.includes(name) ? printSubstring(String(value ?? '')) : value,
+    ]),
+  );
 }
 
 export function pairingStep0(email: string, domain: string) {
@@ -88,11 +94,16 @@ export function pairingStep1({ email, domain }: PairingStep1Input) {
   return catchFailures('Failed at pairing step 1', async () => {
     const base = await getDrovelUrl();
     const token = await requireFcmToken();
-    return sendPairingStep(1, `${base}/register_device_step1_mail`, [
-      ['email', buildPairingEmail(email, domain)],
-      ['device_type', DEVICE_TYPE],
-      ['device_token', token],
-    ]);
+    return sendPairingStep(
+      1,
+      `${base}/register_device_step1_mail`,
+      [
+        ['email', buildPairingEmail(email, domain)],
+        ['device_type', DEVICE_TYPE],
+        ['device_token', token],
+      ],
+      (body) => shortened(body, ['ps_id']),
+    );
   });
 }
 
@@ -112,7 +123,7 @@ export function pairingStep2({ email, domain, time, psId, code }: PairingStep2In
         ['ps_id', psId],
         ['code', code],
       ],
-      redactLogo,
+      (body) => shortened(body, ['company_logo_base64']),
     );
   });
 }

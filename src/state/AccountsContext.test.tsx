@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { Account, NewAccount } from '../core/records';
-import { getAllAccounts, insertAccount } from '../storage/database';
+import { getAllAccounts, insertAccount, updateAccountTokenValid } from '../storage/database';
 import { withLocalService } from '../testing/localService';
 import { type AccountsState, AccountsProvider, useAccounts } from './AccountsContext';
 
@@ -171,6 +171,28 @@ describe('the accounts holder', () => {
     expect(result.current.lastAccountLogo).toBe('LOGO1');
     expect(result.current.lastSupportEmail).toBe('help@example.com');
   });
+
+  it.each([
+    ['new ones', 'new-help@example.com', 'NEWLOGO', 'new-help@example.com', 'NEWLOGO'],
+    ['none: the old ones are cleared', undefined, undefined, undefined, undefined],
+  ])(
+    'pairing again takes the support address and logo of the new pairing, %s',
+    async (_case, supportEmail, companyLogo, shownSupportEmail, shownLogo) => {
+      const result = await holder([
+        valdorn({ canPush: false, supportEmail: 'old-help@example.com', companyLogo: 'OLDLOGO' }),
+      ]);
+      await updateAccountTokenValid(result.current.accounts[0]?.id ?? 0, false);
+      await run(result, (state) => state.addPushAccount(ALICE, 'Alice', supportEmail, companyLogo));
+
+      const [stored, ...others] = await getAllAccounts();
+      expect(others).toEqual([]);
+      expect(stored).toMatchObject({ canPush: true, tokenValid: true });
+      expect(stored?.supportEmail).toBe(shownSupportEmail);
+      expect(stored?.companyLogo).toBe(shownLogo);
+      expect(result.current.lastSupportEmail).toBe(shownSupportEmail);
+      expect(result.current.lastAccountLogo).toBe(shownLogo);
+    },
+  );
 
   it('has neither without a Valdorn account', async () => {
     const result = await holder([
