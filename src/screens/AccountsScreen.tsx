@@ -1,8 +1,9 @@
 // The home screen: the accounts with their live passcodes above the status footer, and the place where
 // pending MFA requests are noticed. A look for a pending request runs when the screen gains focus,
 // when a request arrives, when the app comes back to the foreground, and after each pull from the
-// service (at first appearance and when the list is pulled down); looks run only while the app state
-// last heard is "active".
+// service (at first appearance, when the list is pulled down, and when the device is registered for
+// push messages again, which catches up on requests whose push was lost while it was not); looks run
+// only while the app state last heard is "active".
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -14,8 +15,8 @@ import type { RootStackParamList } from '../navigation/navigationRef';
 import { eventEmitter } from '../notifications/eventEmitter';
 import { appState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState.types';
+import { pushMessaging } from '../platform/pushMessaging';
 import { NOTIFICATION_RECEIVED_EVENT } from '../service/constants';
-import { pullPendingNotification } from '../service/mfa';
 import { AccountsContainer } from '../state/AccountsContainer';
 import { useAccounts } from '../state/AccountsContext';
 import { useStatus } from '../state/StatusContext';
@@ -31,7 +32,7 @@ const accountKey = (account: Account) => String(account.id);
 export function AccountsScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { accounts, loadingAccounts } = useAccounts();
-  const { checkStatus } = useStatus();
+  const { checkStatus, pullPendingRequests } = useStatus();
   const rememberedAppState = useRef<AppStateStatus>(appState.current());
   const [refreshing, setRefreshing] = useState(false);
 
@@ -67,11 +68,12 @@ export function AccountsScreen() {
     });
   }, [navigation, accounts.length, hasAccounts, handleAddAccount]);
 
-  // From the first appearance until the view goes away: the first pull, new requests, and the app
-  // coming back to the foreground.
+  // From the first appearance until the view goes away: the first pull, new requests, the app coming
+  // back to the foreground, and the push registration coming back. The pull after the registration
+  // runs in the background too; its requests wait in the database for the look of the return.
   useEffect(() => {
     if (rememberedAppState.current === 'active') {
-      void pullPendingNotification().then(fetchPending);
+      void pullPendingRequests().then(fetchPending);
     }
     eventEmitter.addListener(NOTIFICATION_RECEIVED_EVENT, () => {
       if (rememberedAppState.current === 'active') fetchPending();
@@ -80,11 +82,18 @@ export function AccountsScreen() {
       if (isAway(rememberedAppState.current) && next === 'active') fetchPending();
       rememberedAppState.current = next;
     });
+    const stopRegistration = pushMessaging.onRegistrationChange((registered) => {
+      if (!registered) return;
+      void pullPendingRequests().then(() => {
+        if (rememberedAppState.current === 'active') fetchPending();
+      });
+    });
     return () => {
       eventEmitter.removeAllListeners(NOTIFICATION_RECEIVED_EVENT);
       stopListening();
+      stopRegistration();
     };
-  }, [fetchPending]);
+  }, [fetchPending, pullPendingRequests]);
 
   useFocusEffect(
     useCallback(() => {
@@ -97,11 +106,11 @@ export function AccountsScreen() {
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     startStatusCheck(checkStatus);
-    void pullPendingNotification().then(() => {
+    void pullPendingRequests().then(() => {
       fetchPending();
       setRefreshing(false);
     });
-  }, [checkStatus, fetchPending]);
+  }, [checkStatus, pullPendingRequests, fetchPending]);
   // Kept between renders, so that a status change does not draw every row of the list again.
   const refreshControl = useMemo(
     () => <ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
