@@ -79,6 +79,8 @@ async function trySaving(token: string, failureMessage: string, waitMs: number):
       'Trying to save FCM token again later',
       JSON.stringify({ token: printSubstring(token), waitMs }),
     );
+    // The same token handed over twice can fail twice; its one retry is the later one.
+    if (retry.timer) clearTimeout(retry.timer);
     retry.timer = setTimeout(() => {
       retry.timer = null;
       void trySaving(token, failureMessage, Math.min(waitMs * 2, LONGEST_TOKEN_RETRY_MS));
