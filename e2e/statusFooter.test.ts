@@ -2,10 +2,15 @@
 // version line on a normal start; red while the network is switched off (Playwright's offline
 // emulation, which the browser reports as its online state) and green again once it is back; red when
 // the service is unavailable and orange when its clock is skewed, at the check the home screen starts
-// when it shows (after a reload). Texts are found as a screen reader finds them.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// when it shows (after a reload). Through an outage of the service as the page sees it (Playwright's
+// routing refuses every request to the service and closes the relay's socket), the footer follows the
+// service down and back up by itself (a network that comes back meanwhile is no lost internet), and a
+// request whose push was lost meanwhile opens "Is it you?" once the relay is back, with no push, reload
+// or refresh. Texts are found as a screen reader finds them.
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import { pairDevice } from '../server/testing/harness';
 import { testApiOk, type TestService } from '../server/testing/testService';
-import { launchBrowser, openAppPage, startE2eService } from './support';
+import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
 
 const GREEN = 'rgb(45, 215, 0)';
 const RED = 'rgb(246, 67, 50)';
@@ -91,5 +96,102 @@ it("goes orange when the service's clock is a minute ahead", async () => {
       'The date and time on your phone is incorrect. Please update your settings and try again',
     ),
   ).resolves.toBe(ORANGE);
+  expect(pageErrors).toEqual([]);
+});
+
+/**
+ * An init script: records in `window.__statusTexts` each text the footer's status line comes to show,
+ * so that a journey can tell every state the footer went through, however briefly.
+ */
+function recordStatusTexts(): void {
+  const shown: string[] = [];
+  new MutationObserver(() => {
+    const text = document.querySelector('[data-testid="status-dot"]')?.nextElementSibling
+      ?.textContent;
+    if (text && shown.at(-1) !== text) shown.push(text);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  Object.assign(window, { __statusTexts: shown });
+}
+
+const statusTexts = () =>
+  page.evaluate(() => (window as { __statusTexts?: string[] }).__statusTexts ?? []);
+
+/**
+ * Routes the page's requests to the service and its relay socket through a switch: while the service is
+ * down, every request is refused as by a host that is not there and every relay socket is closed.
+ */
+async function routeThroughOutageSwitch() {
+  let down = false;
+  const sockets = new Set<WebSocketRoute>();
+  await page.route(`${service.url}/**`, (route) =>
+    down ? route.abort('connectionrefused') : route.continue(),
+  );
+  await page.routeWebSocket('**/relay/socket?*', (socket) => {
+    if (down) {
+      void socket.close();
+      return;
+    }
+    const server = socket.connectToServer();
+    sockets.add(socket);
+    socket.onClose(() => {
+      sockets.delete(socket);
+      void server.close();
+    });
+    server.onClose(() => {
+      sockets.delete(socket);
+      void socket.close();
+    });
+  });
+  return {
+    async goDown() {
+      down = true;
+      await Promise.all([...sockets].map((socket) => socket.close()));
+    },
+    comeBack() {
+      down = false;
+    },
+  };
+}
+
+it('follows an outage of the service by itself, and shows a request whose push was lost meanwhile', async () => {
+  await context.addInitScript(recordStatusTexts);
+  const outage = await routeThroughOutageSwitch();
+  await openConnected();
+  const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
+  expect((await pairDevice(service, 'alice@example.com', token ?? '')).body.status).toBe('success');
+  const before = (await statusTexts()).length;
+
+  await outage.goDown();
+  await expect(
+    footerSays('Messaging service is unavailable', 'Please try again later'),
+  ).resolves.toBe(RED);
+  await eventually(async () =>
+    expect((await testApiOk(service, 'GET', '/devices?email=alice%40example.com')).devices).toEqual(
+      [expect.objectContaining({ relayConnected: false })],
+    ),
+  );
+  const { request } = await testApiOk(service, 'POST', '/requests', {
+    email: 'alice@example.com',
+    service: 'Payroll',
+  });
+  expect(request).toMatchObject({ delivered: false });
+  // The network comes back while the service is still down: that is no lost internet.
+  await context.setOffline(true);
+  await expect(footerSays('No internet connection')).resolves.toBe(RED);
+  await context.setOffline(false);
+  await expect(footerSays('Messaging service is unavailable')).resolves.toBe(RED);
+
+  outage.comeBack();
+  // The relay client tries again with a growing wait, at most 30 s.
+  await page.getByRole('heading', { name: 'Is it you?' }).waitFor({ timeout: 45_000 });
+  await page.getByText('Payroll', { exact: true }).waitFor();
+  await eventually(async () =>
+    expect((await statusTexts()).slice(before)).toEqual([
+      'Messaging service is unavailable',
+      'No internet connection',
+      'Messaging service is unavailable',
+      'Connected',
+    ]),
+  );
   expect(pageErrors).toEqual([]);
 });

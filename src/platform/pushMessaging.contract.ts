@@ -1,6 +1,6 @@
 // What every variant of push messaging does: one stable token, its changes told once, each data message to
 // the handler of the app's state, bad frames dropped without losing the connection, and the registered
-// flag following the connection.
+// flag following the connection, each of its changes told to registration listeners.
 import { check, checkEqual, type ContractSuite, waitUntil } from './contractSuite';
 import type { DataMessage, PushMessaging } from './pushMessaging.types';
 
@@ -177,16 +177,36 @@ export const pushMessagingContract: ContractSuite<PushMessagingUnderTest> = {
     await sendThrough(subject, handed, BACKGROUND);
     checkEqual(told, [], 'token changes heard');
   },
-  'is registered while connected and not while cut off, and connects again': async (subject) => {
-    const { pushMessaging } = subject;
-    const handed = recordMessages(pushMessaging);
-    await waitForRegistered(pushMessaging, true);
-    await subject.cutOff();
-    await waitForRegistered(pushMessaging, false);
-    await subject.reconnect();
-    await waitForRegistered(pushMessaging, true);
-    await sendThrough(subject, handed, FOREGROUND);
-  },
+  'is registered while connected and not while cut off, and tells registration listeners each change':
+    async (subject) => {
+      const { pushMessaging } = subject;
+      const handed = recordMessages(pushMessaging);
+      await waitForRegistered(pushMessaging, true);
+      const [first, second]: [boolean[], boolean[]] = [[], []];
+      const stopFirst = pushMessaging.onRegistrationChange((registered) => first.push(registered));
+      const stopSecond = pushMessaging.onRegistrationChange((registered) =>
+        second.push(registered),
+      );
+      try {
+        await subject.cutOff();
+        await waitForRegistered(pushMessaging, false);
+        await subject.reconnect();
+        await waitForRegistered(pushMessaging, true);
+        await sendThrough(subject, handed, FOREGROUND);
+        checkEqual(first, [false, true], 'what the first registration listener heard');
+        stopFirst();
+        await subject.cutOff();
+        await waitForRegistered(pushMessaging, false);
+        await subject.reconnect();
+        await waitForRegistered(pushMessaging, true);
+        await sendThrough(subject, handed, FOREGROUND);
+        checkEqual(first, [false, true], 'what the first listener heard after it stopped');
+        checkEqual(second, [false, true, false, true], 'what the second listener heard');
+      } finally {
+        stopFirst();
+        stopSecond();
+      }
+    },
   'drops frames that are not valid, says why without their content, and hands over the next message':
     async (subject) => {
       const { pushMessaging } = subject;

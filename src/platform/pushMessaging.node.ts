@@ -18,6 +18,7 @@ const state = {
   foreground: null as DataMessageHandler | null,
   tokenListeners: [] as ((token: string) => void)[],
   dropListeners: [] as ((reason: string) => void)[],
+  registrationListeners: new Set<(registered: boolean) => void>(),
 };
 
 export const pushMessaging: PushMessaging = {
@@ -36,6 +37,10 @@ export const pushMessaging: PushMessaging = {
   },
   hasPermission: async () => state.permission,
   isDeviceRegisteredForRemoteMessages: () => state.registered,
+  onRegistrationChange: (listener) => {
+    state.registrationListeners.add(listener);
+    return () => void state.registrationListeners.delete(listener);
+  },
   onDroppedMessage: (listener) => {
     state.dropListeners.push(listener);
   },
@@ -63,8 +68,11 @@ export const fakePushService = {
   setPermission(permission: PushPermissionStatus): void {
     state.permission = permission;
   },
+  /** The device is registered or not; a change is told to every registration listener. */
   setRegistered(registered: boolean): void {
+    if (state.registered === registered) return;
     state.registered = registered;
+    for (const listener of [...state.registrationListeners]) listener(registered);
   },
   /** As on a new installation: the first token, no failure, no handlers and no listeners. */
   reset(): void {
@@ -76,5 +84,6 @@ export const fakePushService = {
     state.foreground = null;
     state.tokenListeners = [];
     state.dropListeners = [];
+    state.registrationListeners.clear();
   },
 };

@@ -29,6 +29,14 @@ export interface PushMessaging {
   /** Whether the device can be reached by push messages now. */
   isDeviceRegisteredForRemoteMessages(): boolean;
   /**
+   * Hears every later change of `isDeviceRegisteredForRemoteMessages`, with the new value; the returned
+   * function stops listening. In the browser it follows the relay's socket: false when it is lost, true
+   * once it is open again, which is the moment to catch up on what the service sent meanwhile. On the
+   * phones it follows the device's registration with FCM (expo-notifications' push token listener tells
+   * when the device is registered anew); FCM keeps its own connection, so a lost one is not reported.
+   */
+  onRegistrationChange(listener: (registered: boolean) => void): () => void;
+  /**
    * Hears every message that reached the device but could not be handed over, with why (never its
    * content): a relay frame that is not valid, in the browser. The phones' platforms report none.
    */

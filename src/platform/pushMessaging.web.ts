@@ -1,7 +1,8 @@
 // Browser variant: the local messaging service's push relay stands in for FCM (see pushRelayClient.web.ts).
 // A data message goes to the foreground handler while the app state is "active" (the page is visible)
-// and to the background handler otherwise; relay messages carry no notification part. The
-// permission is the browser's notification permission. The client starts on first use.
+// and to the background handler otherwise; relay messages carry no notification part. The device counts
+// as registered while the relay's socket is open. The permission is the browser's notification
+// permission. The client starts on first use.
 import { appState } from './appState';
 import { buildSettings } from './buildSettings';
 import type {
@@ -21,6 +22,7 @@ const handlers = {
   background: null as DataMessageHandler | null,
   tokenListeners: [] as ((token: string) => void)[],
   dropListeners: [] as ((reason: string) => void)[],
+  registrationListeners: new Set<(registered: boolean) => void>(),
 };
 
 function newInstallationId(): string {
@@ -58,6 +60,8 @@ function relay(): RelayClient | null {
       tokenChanged: (token) => handlers.tokenListeners.forEach((listener) => listener(token)),
       message: deliver,
       frameDropped: (reason) => handlers.dropListeners.forEach((listener) => listener(reason)),
+      connectionChanged: (connected) =>
+        [...handlers.registrationListeners].forEach((listener) => listener(connected)),
     });
   }
   client.start();
@@ -89,6 +93,11 @@ export const pushMessaging: PushMessaging = {
   },
   hasPermission: async () => permissionStatus(),
   isDeviceRegisteredForRemoteMessages: () => relay()?.isConnected() ?? false,
+  onRegistrationChange: (listener) => {
+    handlers.registrationListeners.add(listener);
+    relay();
+    return () => void handlers.registrationListeners.delete(listener);
+  },
   onDroppedMessage: (listener) => {
     handlers.dropListeners.push(listener);
     relay();

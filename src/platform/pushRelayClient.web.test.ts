@@ -41,7 +41,12 @@ describe('readRelayFrame', () => {
 
 describe('createRelayClient', () => {
   it('fails to give a token, with a clear error, when the relay cannot be reached', async () => {
-    const listeners = { tokenChanged: jest.fn(), message: jest.fn(), frameDropped: jest.fn() };
+    const listeners = {
+      tokenChanged: jest.fn(),
+      message: jest.fn(),
+      frameDropped: jest.fn(),
+      connectionChanged: jest.fn(),
+    };
     // Port 9 (discard) on loopback: nothing listens there.
     const client = createRelayClient(
       'http://127.0.0.1:9',
@@ -53,5 +58,6 @@ describe('createRelayClient', () => {
     );
     expect(client.isConnected()).toBe(false);
     expect(listeners.tokenChanged).not.toHaveBeenCalled();
+    expect(listeners.connectionChanged).not.toHaveBeenCalled();
   });
 });

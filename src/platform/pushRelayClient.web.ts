@@ -1,7 +1,8 @@
 // The browser build's stand-in for FCM: a client of the local messaging service's push relay. It registers
 // the installation (POST /relay/register), keeps a WebSocket to the relay open to hear the token and the
 // data messages, and re-opens a lost connection with back-off (registering again first, so that a token
-// that changed meanwhile is learnt either from the registration or from the socket's "ready" frame).
+// that changed meanwhile is learnt either from the registration or from the socket's "ready" frame). It
+// tells when the socket opens and when an open one is lost.
 // Invariants: the installation id is the installation's secret; it goes only to the relay (in the
 // registration's body and the socket's address) and is never logged, shown or handed to listeners. A frame
 // that is not valid is dropped, and reported by why only, never with its content; the connection stays.
@@ -57,6 +58,8 @@ export interface RelayClientListeners {
   tokenChanged(token: string): void;
   message(data: Record<string, string>): void;
   frameDropped(reason: string): void;
+  /** The socket to the relay opened (true) or was lost (false). */
+  connectionChanged(connected: boolean): void;
 }
 
 export interface RelayClient {
@@ -142,11 +145,14 @@ export function createRelayClient(
     socket.onopen = () => {
       connected = true;
       retryMs = FIRST_RETRY_MS;
+      listeners.connectionChanged(true);
     };
     socket.onmessage = (event: MessageEvent<unknown>) => handle(event.data);
-    // An error is always followed by the close.
+    // An error is always followed by the close; a socket that never opened changes nothing.
     socket.onclose = () => {
+      const wasConnected = connected;
       connected = false;
+      if (wasConnected) listeners.connectionChanged(false);
       retryLater();
     };
   }

@@ -1,5 +1,6 @@
-// Whether the internet can be reached: @react-native-community/netinfo on the phones and in the
-// browser. Its `isInternetReachable` maps on as it is: true, false, or null while not yet determined.
+// Whether the internet can be reached: @react-native-community/netinfo on the phones, whose
+// `isInternetReachable` maps on as it is (true, false, or null while not yet determined); the browser's
+// online state in the browser.
 
 /** Whether the internet is reachable; null while the platform has not yet determined it. */
 export type InternetReachable = boolean | null;

@@ -1,11 +1,19 @@
-// Browser variant: netinfo's web implementation. The browser's online state (navigator.onLine and its
-// "online" and "offline" events) says whether a network is there; while online, netinfo probes the
-// page's own origin with a HEAD request (again every 60 s, every 5 s while it fails), and the internet
-// counts as reachable once the origin answered. Until the first probe has answered it is not determined.
-import NetInfo from '@react-native-community/netinfo';
+// Browser variant: the browser's online state, navigator.onLine with its "online" and "offline" events.
+// A page can probe no host but its own origin, and here the origin is the messaging service itself: a
+// probe would report every outage of the service as a lost internet. So nothing is probed, and whether
+// the service answers is the status check's own question. The value is always determined.
 import type { Reachability } from './reachability.types';
 
 export const reachability: Reachability = {
-  isInternetReachable: async () => (await NetInfo.fetch()).isInternetReachable,
-  onChange: (listener) => NetInfo.addEventListener((state) => listener(state.isInternetReachable)),
+  isInternetReachable: async () => navigator.onLine,
+  onChange: (listener) => {
+    const report = () => listener(navigator.onLine);
+    window.addEventListener('online', report);
+    window.addEventListener('offline', report);
+    report();
+    return () => {
+      window.removeEventListener('online', report);
+      window.removeEventListener('offline', report);
+    };
+  },
 };

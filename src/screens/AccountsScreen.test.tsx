@@ -7,26 +7,43 @@ import { log } from '../core/logger';
 import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
 import { eventEmitter } from '../notifications/eventEmitter';
 import { fakeAppState } from '../platform/appState.node';
+import type { AppStateStatus } from '../platform/appState.types';
 import { keyValueStore } from '../platform/keyValueStore.node';
 import { localNotifications, notificationTray } from '../platform/localNotifications.node';
+import { fakePushService } from '../platform/pushMessaging.node';
 import { NOTIFICATION_RECEIVED_EVENT } from '../service/constants';
+import type * as MfaModule from '../service/mfa';
 import { AccountsProvider } from '../state/AccountsContext';
-import { dbWrapper, getAllAccounts, insertAccount, insertNotification } from '../storage/database';
+import {
+  dbWrapper,
+  getAllAccounts,
+  getAllNotifications,
+  insertAccount,
+  insertNotification,
+} from '../storage/database';
 import { withLocalService } from '../testing/localService';
+import { testApiOk } from '../../server/testing/testService';
 import { AccountsScreen } from './AccountsScreen';
 import { setRequestAside } from './setAsideRequests';
 
 jest.mock('react-native-popup-menu', () => jest.requireActual('../testing/popupMenuFake'));
 const mockCheckStatus = jest.fn(() => Promise.resolve());
+// The holder's pull is the service's pull; only its noting of the outcome is left out.
+const mockPullPendingRequests = jest.fn(async () => {
+  await jest.requireActual<typeof MfaModule>('../service/mfa').pullPendingNotification();
+});
 jest.mock('../state/StatusContext', () => ({
   useStatus: () => ({
     hasInternet: true,
     isServiceAvailable: true,
+    isServiceAnswerReadable: true,
     hasNotificationsPermission: true,
     isDeviceRegisteredForRemoteMessages: true,
+    canPullRequests: true,
     isLowPowerModeDisabled: true,
     isTimeAdjusted: true,
     checkStatus: mockCheckStatus,
+    pullPendingRequests: mockPullPendingRequests,
   }),
 }));
 
@@ -69,7 +86,9 @@ const desktop = (name: string): NewAccount => ({
 
 beforeEach(() => {
   fakeAppState.reset();
+  fakePushService.reset();
   mockCheckStatus.mockClear();
+  mockPullPendingRequests.mockClear();
 });
 
 /** The home route's header, as the navigator was given it. */
@@ -325,6 +344,50 @@ describe('the look for a pending request', () => {
     await showHome();
     await mfaShown(raised.id);
   });
+
+  it.each<[string, AppStateStatus, boolean]>([
+    ['in the foreground, and opens the one it got', 'active', true],
+    ['in the background too, and opens it only once the app is back', 'background', false],
+  ])(
+    'pulls requests again when the device is registered again %s',
+    async (_case, state, opensAtOnce) => {
+      // A person of the case's own, whom no other case raises requests for.
+      const person = `re-registered-${state}@example.com`;
+      const { organisations } = await testApiOk(localService(), 'GET', '/state');
+      const [organisation] = organisations as { id: number }[];
+      await testApiOk(localService(), 'POST', '/users', {
+        organisationId: organisation?.id,
+        email: person,
+        displayName: person,
+      });
+      await keyValueStore.setItem('fcm-token', `${TOKEN}-re-registered-${state}`);
+      await localService().pair(person);
+      await showHome();
+      // The first appearance's pull is over before anything is raised.
+      await act(() => mockPullPendingRequests.mock.results[0]?.value);
+      await act(async () => fakeAppState.moveTo(state));
+      // Lost while the device could not be reached.
+      await act(async () => fakePushService.setRegistered(false));
+      const raised = await localService().raiseRequest({
+        email: person,
+        service: 'Payroll',
+        push: false,
+      });
+      const pulls = mockPullPendingRequests.mock.calls.length;
+      await act(async () => fakePushService.setRegistered(true));
+      expect(mockPullPendingRequests).toHaveBeenCalledTimes(pulls + 1);
+      await waitFor(async () =>
+        expect((await getAllNotifications()).map((stored) => stored.requestId)).toContain(
+          raised.id,
+        ),
+      );
+      if (!opensAtOnce) {
+        expect(screen.queryByText(/^MFAScreen/)).toBeNull();
+        await act(async () => fakeAppState.moveTo('active'));
+      }
+      await mfaShown(raised.id);
+    },
+  );
 });
 
 describe('a request the person set aside after its answer did not reach the service', () => {

@@ -1,9 +1,10 @@
 // The home screen: the accounts with their live passcodes above the status footer, and the place where
 // pending MFA requests are noticed. A look for a pending request runs when the screen gains focus,
 // when a request arrives, when the app comes back to the foreground, and after each pull from the
-// service (at first appearance and when the list is pulled down); looks run only while the app state
-// last heard is "active". A request the person set aside is offered again by a pull or by the app's
-// return to the foreground.
+// service (at first appearance, when the list is pulled down, and when the device is registered for
+// push messages again, which catches up on requests whose push was lost while it was not); looks run
+// only while the app state last heard is "active". A request the person set aside is offered again by a
+// pull or by the app's return to the foreground.
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -15,8 +16,8 @@ import type { RootStackParamList } from '../navigation/navigationRef';
 import { eventEmitter } from '../notifications/eventEmitter';
 import { appState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState.types';
+import { pushMessaging } from '../platform/pushMessaging';
 import { NOTIFICATION_RECEIVED_EVENT } from '../service/constants';
-import { pullPendingNotification } from '../service/mfa';
 import { AccountsContainer } from '../state/AccountsContainer';
 import { useAccounts } from '../state/AccountsContext';
 import { useStatus } from '../state/StatusContext';
@@ -33,7 +34,7 @@ const accountKey = (account: Account) => String(account.id);
 export function AccountsScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { accounts, loadingAccounts } = useAccounts();
-  const { checkStatus } = useStatus();
+  const { checkStatus, pullPendingRequests } = useStatus();
   const rememberedAppState = useRef<AppStateStatus>(appState.current());
   const [refreshing, setRefreshing] = useState(false);
 
@@ -69,14 +70,16 @@ export function AccountsScreen() {
     });
   }, [navigation, accounts.length, hasAccounts, handleAddAccount]);
 
+  // Every pull offers the requests set aside again; its requests wait in the database for the look of
+  // the app's return when it ran in the background.
   const pullThenLook = useCallback(async () => {
-    await pullPendingNotification();
+    await pullPendingRequests();
     offerSetAsideRequests();
-    fetchPending();
-  }, [fetchPending]);
+    if (rememberedAppState.current === 'active') fetchPending();
+  }, [fetchPending, pullPendingRequests]);
 
-  // From the first appearance until the view goes away: the first pull, new requests, and the app
-  // coming back to the foreground.
+  // From the first appearance until the view goes away: the first pull, new requests, the app coming
+  // back to the foreground, and the push registration coming back.
   useEffect(() => {
     if (rememberedAppState.current === 'active') void pullThenLook();
     eventEmitter.addListener(NOTIFICATION_RECEIVED_EVENT, () => {
@@ -89,9 +92,13 @@ export function AccountsScreen() {
       }
       rememberedAppState.current = next;
     });
+    const stopRegistration = pushMessaging.onRegistrationChange((registered) => {
+      if (registered) void pullThenLook();
+    });
     return () => {
       eventEmitter.removeAllListeners(NOTIFICATION_RECEIVED_EVENT);
       stopListening();
+      stopRegistration();
     };
   }, [fetchPending, pullThenLook]);
 

@@ -69,7 +69,7 @@ describe('pullPendingNotification', () => {
     const info = jest.spyOn(log, 'info');
     const first = await service.raiseRequest({ email: BOB, service: 'Mail', push: false });
     const second = await service.raiseRequest({ email: BOB, service: 'VPN', push: false });
-    await pullPendingNotification();
+    await expect(pullPendingNotification()).resolves.toBe(true);
 
     const stored = await getAllNotifications();
     const ids = stored.map((n) => n.requestId);
@@ -101,7 +101,7 @@ describe('pullPendingNotification', () => {
     await keyValueStore.removeItem('fcm-token');
     const fetchSpy = jest.spyOn(global, 'fetch');
     const error = jest.spyOn(log, 'error');
-    await expect(pullPendingNotification()).resolves.toBeUndefined();
+    await expect(pullPendingNotification()).resolves.toBe(false);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith(
       'Failed at pulling pending notification',
@@ -274,7 +274,7 @@ describe('a failing service', () => {
     async ({ mode, delayMs }) => {
       await service.forceFailure({ mode, delayMs });
       const error = jest.spyOn(log, 'error');
-      await expect(pullPendingNotification()).resolves.toBeUndefined();
+      await expect(pullPendingNotification()).resolves.toBe(false);
       // Node's fetch comes from outside the test sandbox, so its errors are not the sandbox's Error.
       expect(error).toHaveBeenCalledWith(
         'Failed at pulling pending notification',
@@ -284,13 +284,18 @@ describe('a failing service', () => {
     },
   );
 
-  it('answering a non-JSON body succeeds with no fields', async () => {
+  it('answering a non-JSON body gives the time request no fields, and fails the pull', async () => {
     await service.forceFailure({ mode: 'nonJson' });
     const error = jest.spyOn(log, 'error');
     const info = jest.spyOn(log, 'info');
     await expect(fetchTime()).resolves.toBeUndefined();
-    await expect(pullPendingNotification()).resolves.toBeUndefined();
-    expect(error).not.toHaveBeenCalled();
     expect(info).toHaveBeenCalledWith('Fetch time drovel response', '{}');
+    expect(error).not.toHaveBeenCalled();
+    // Without its list of requests the pull cannot tell whether anything waits.
+    await expect(pullPendingNotification()).resolves.toBe(false);
+    expect(error).toHaveBeenCalledWith(
+      'Failed at pulling pending notification',
+      new Error('The pull answer holds no list of requests'),
+    );
   });
 });

@@ -78,8 +78,12 @@ export function answerMfa(notification: Notification, answer: MfaAnswer) {
   });
 }
 
-export async function pullPendingNotification(): Promise<void> {
-  await catchFailures('Failed at pulling pending notification', async () => {
+/**
+ * Stores the requests waiting at the service for this device. Completes with whether the service gave
+ * its list of them; every failure, an answer without that list included, is logged here.
+ */
+export async function pullPendingNotification(): Promise<boolean> {
+  const pulled = await catchFailures('Failed at pulling pending notification', async () => {
     const base = await getDrovelUrl();
     const hash = tokenHash(await requireFcmToken());
     const body = await sendDrovelRequest({
@@ -92,14 +96,18 @@ export async function pullPendingNotification(): Promise<void> {
       },
       responseLog: { level: 'debug', message: 'Pull requests response' },
     });
-    if (!Array.isArray(body.requests)) return;
+    if (!Array.isArray(body.requests)) {
+      throw new Error('The pull answer holds no list of requests');
+    }
     for (const item of body.requests) {
       const record = parseNotificationData(item);
       if (!record) continue;
       const id = await insertNotification(record);
       log.info('Inserted notification with id', id);
     }
+    return true;
   });
+  return pulled === true;
 }
 
 /** The service clock in seconds (absent when the answer has no "time"); failures pass to the caller. */

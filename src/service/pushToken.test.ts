@@ -129,16 +129,122 @@ describe('requestUserPermission', () => {
     await expect(requestUserPermission()).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('Failed to get FCM token', failure);
   });
+});
 
-  it('logs a changed token that cannot be saved, and keeps the old one', async () => {
+describe('a token that cannot be saved', () => {
+  // Only the timers are faked: the requests still go to the local service, and the waits below poll
+  // with setImmediate, which stays real.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+    while (!(await condition())) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /** Records the app's log lines of the retries and the refreshes it sends, by their new token's end. */
+  function watchRetries() {
+    const info = jest.spyOn(log, 'info');
+    const error = jest.spyOn(log, 'error');
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    return {
+      failures: (message: string) =>
+        error.mock.calls.filter(([logged]) => logged === message).length,
+      waits: () =>
+        info.mock.calls
+          .filter(([message]) => message === 'Trying to save FCM token again later')
+          .map(([, details]) => JSON.parse(String(details)) as { token: string; waitMs: number }),
+      refreshedTo: () =>
+        fetchSpy.mock.calls
+          .filter(([target]) => String(target).endsWith('/refresh_token'))
+          .map(
+            ([, init]) =>
+              JSON.parse(new URLSearchParams(String(init?.body)).get('tokens') ?? '[]') as {
+                new_token: string;
+              }[],
+          )
+          .map((tokens) => tokens[0]?.new_token.slice(-10)),
+    };
+  }
+
+  /** Lets the retry waiting now run, and waits until it has failed or saved the token. */
+  async function runWaitingRetry(watch: ReturnType<typeof watchRetries>, waitMs: number) {
+    const sent = watch.refreshedTo().length;
+    await jest.advanceTimersByTimeAsync(waitMs);
+    await until(() => watch.refreshedTo().length > sent);
+  }
+
+  it('tries a rotated token again after waits that double up to 5 minutes, until the service takes it', async () => {
     await requestUserPermission();
+    await localService().pair(ALICE);
     await insertAccount(pushAccount(ALICE));
     await localService().forceFailure({ mode: 'status500', path: '/refresh_token' });
-    const error = jest.spyOn(log, 'error');
+    const watch = watchRetries();
     fakePushService.rotateToken(NEW_TOKEN);
-    await eventually(() =>
-      expect(error).toHaveBeenCalledWith('Failed to save refreshed FCM token', expect.any(Error)),
+    await until(() => watch.waits().length === 1);
+
+    const schedule = [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000];
+    for (const [index, waitMs] of schedule.slice(0, -1).entries()) {
+      await runWaitingRetry(watch, waitMs);
+      await until(() => watch.waits().length === index + 2);
+    }
+    expect(watch.waits()).toEqual(
+      schedule.map((waitMs) => ({ token: NEW_TOKEN.slice(-10), waitMs })),
     );
     expect(await keyValueStore.getItem('fcm-token')).toBe(fakePushService.initialToken);
+
+    await localService().clearFailures();
+    await runWaitingRetry(watch, 300_000);
+    await until(async () => (await keyValueStore.getItem('fcm-token')) === NEW_TOKEN);
+    expect(await localService().pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
+    // Saved: nothing waits any more.
+    expect(jest.getTimerCount()).toBe(0);
+    expect(watch.waits()).toHaveLength(schedule.length);
+  });
+
+  it('drops the retries of a token once a newer one is handed over', async () => {
+    await requestUserPermission();
+    await localService().pair(ALICE);
+    await insertAccount(pushAccount(ALICE));
+    await localService().forceFailure({ mode: 'status500', path: '/refresh_token' });
+    const watch = watchRetries();
+    fakePushService.rotateToken(NEW_TOKEN);
+    await until(() => watch.waits().length === 1);
+    const NEWER_TOKEN = 'newer-push-token-cccccccccccccccccccccccccccccccc0003';
+    fakePushService.rotateToken(NEWER_TOKEN);
+    await until(() => watch.waits().length === 2);
+
+    await localService().clearFailures();
+    await runWaitingRetry(watch, 5_000);
+    await until(async () => (await keyValueStore.getItem('fcm-token')) === NEWER_TOKEN);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(watch.refreshedTo()).toEqual([
+      NEW_TOKEN.slice(-10),
+      NEWER_TOKEN.slice(-10),
+      NEWER_TOKEN.slice(-10),
+    ]);
+    expect(await localService().pairedTokens(ALICE)).toEqual([NEWER_TOKEN]);
+  });
+
+  it('tries again a changed token found at start-up', async () => {
+    await keyValueStore.setItem('fcm-token', OLD_TOKEN);
+    await localService().pair(ALICE);
+    await insertAccount(pushAccount(ALICE));
+    await localService().forceFailure({ mode: 'status500', path: '/refresh_token' });
+    const watch = watchRetries();
+    await expect(requestUserPermission()).resolves.toBeUndefined();
+    expect(watch.failures('Failed to get FCM token')).toBe(1);
+    expect(await keyValueStore.getItem('fcm-token')).toBe(OLD_TOKEN);
+
+    await localService().clearFailures();
+    await runWaitingRetry(watch, 5_000);
+    await until(
+      async () => (await keyValueStore.getItem('fcm-token')) === fakePushService.initialToken,
+    );
+    expect(await localService().pairedTokens(ALICE)).toEqual([fakePushService.initialToken]);
   });
 });

@@ -1,8 +1,11 @@
 // The device's push token: fetched once notifications are allowed, kept in the preference store, and
-// reported to the messaging service for every account when the platform replaces it.
+// reported to the messaging service for every account when the platform replaces it. A token the
+// platform hands over that cannot be saved (the service refused or missed a refresh) is tried again,
+// after 5 s, then after twice the previous wait up to 5 min, until it is saved or a newer one comes.
 // Invariants:
 // - The stored token changes only here, and only after every account's refresh has succeeded.
 // - Tokens enter log lines only through the redaction rule.
+// - At most one retry waits, and only for the newest token handed over.
 import { log, printSubstring } from '../core/logger';
 import { localNotifications } from '../platform/localNotifications';
 import { pushMessaging } from '../platform/pushMessaging';
@@ -55,19 +58,57 @@ export async function saveFcmToken(token: string): Promise<void> {
   await setItem(FCM_TOKEN_KEY, token);
 }
 
-/** The listener for the platform's token changes. */
-export async function handleRefreshToken(token: string): Promise<void> {
+/** The wait before the first retry of a token that could not be saved; each later wait doubles. */
+const FIRST_TOKEN_RETRY_MS = 5_000;
+/** The longest wait between two tries of the same token. */
+const LONGEST_TOKEN_RETRY_MS = 5 * 60_000;
+
+const retry = {
+  /** The token the platform handed over last; retries of any other stop. */
+  newest: null as string | null,
+  timer: null as ReturnType<typeof setTimeout> | null,
+};
+
+async function trySaving(token: string, failureMessage: string, waitMs: number): Promise<void> {
   try {
     await saveFcmToken(token);
   } catch (error) {
-    log.error('Failed to save refreshed FCM token', error);
+    log.error(failureMessage, error);
+    if (retry.newest !== token) return;
+    log.info(
+      'Trying to save FCM token again later',
+      JSON.stringify({ token: printSubstring(token), waitMs }),
+    );
+    // The same token handed over twice can fail twice; its one retry is the later one.
+    if (retry.timer) clearTimeout(retry.timer);
+    retry.timer = setTimeout(() => {
+      retry.timer = null;
+      void trySaving(token, failureMessage, Math.min(waitMs * 2, LONGEST_TOKEN_RETRY_MS));
+    }, waitMs);
   }
 }
 
 /**
+ * Saves a token the platform handed over, in place of any retry still waiting for an older one. The
+ * first try's failure is logged with the message, like each retry's; completes after the first try.
+ */
+function saveHandedToken(token: string, failureMessage: string): Promise<void> {
+  if (retry.timer) clearTimeout(retry.timer);
+  retry.timer = null;
+  retry.newest = token;
+  return trySaving(token, failureMessage, FIRST_TOKEN_RETRY_MS);
+}
+
+/** The listener for the platform's token changes. */
+export function handleRefreshToken(token: string): Promise<void> {
+  return saveHandedToken(token, 'Failed to save refreshed FCM token');
+}
+
+/**
  * Asks for permission to show notifications; once granted, listens for token changes and stores the
- * current token. Completes normally when permission is refused or the token cannot be had or saved;
- * only a failure of the permission request itself passes to the caller.
+ * current token (tried again later when it cannot be saved now). Completes normally when permission is
+ * refused or the token cannot be had or saved; only a failure of the permission request itself passes
+ * to the caller.
  */
 export async function requestUserPermission(): Promise<void> {
   const status = await localNotifications.requestPermission();
@@ -76,9 +117,12 @@ export async function requestUserPermission(): Promise<void> {
     return;
   }
   pushMessaging.onTokenRefresh((token) => void handleRefreshToken(token));
+  let token: string;
   try {
-    await saveFcmToken(await pushMessaging.getToken());
+    token = await pushMessaging.getToken();
   } catch (error) {
     log.error('Failed to get FCM token', error);
+    return;
   }
+  await saveHandedToken(token, 'Failed to get FCM token');
 }

@@ -1,8 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { log } from '../core/logger';
+import { keyValueStore } from '../platform/keyValueStore.node';
 import { fakePowerSave } from '../platform/powerSave.node';
 import { fakePushService } from '../platform/pushMessaging.node';
 import { fakeReachability } from '../platform/reachability.node';
+import { getAllNotifications } from '../storage/database';
 import { withLocalService } from '../testing/localService';
 import { type StatusState, StatusProvider, useStatus } from './StatusContext';
 
@@ -31,18 +33,21 @@ async function renderHolder() {
     return latest;
   };
   const flags = () => {
-    const { checkStatus: _checkStatus, ...rest } = current();
+    const { checkStatus: _checkStatus, pullPendingRequests: _pull, ...rest } = current();
     return rest;
   };
   const check = () => act(() => current().checkStatus());
-  return { view, current, flags, check };
+  const pull = () => act(() => current().pullPendingRequests());
+  return { view, current, flags, check, pull };
 }
 
 const ALL_GOOD = {
   hasInternet: true,
   isServiceAvailable: true,
+  isServiceAnswerReadable: true,
   hasNotificationsPermission: true,
   isDeviceRegisteredForRemoteMessages: true,
+  canPullRequests: true,
   isLowPowerModeDisabled: true,
   isTimeAdjusted: true,
 };
@@ -65,7 +70,8 @@ describe('checkStatus against the local service', () => {
     expect(info).toHaveBeenCalledWith(
       'Status',
       '{"hasInternet":true,"hasNotificationsPermission":true,"isLowPowerModeDisabled":true,' +
-        '"isDeviceRegisteredForRemoteMessages":true,"timeAdjusted":true,"serviceAvailable":true}',
+        '"isDeviceRegisteredForRemoteMessages":true,"timeAdjusted":true,"serviceAvailable":true,' +
+        '"serviceAnswerReadable":true}',
     );
   });
 
@@ -79,6 +85,17 @@ describe('checkStatus against the local service', () => {
       'a service that answers 500',
       () => service().forceFailure({ mode: 'status500', path: '/time' }),
       { isServiceAvailable: false },
+    ],
+    // An answer that cannot be read says nothing about the clock.
+    [
+      'a service that answers with a page instead of JSON',
+      () => service().forceFailure({ mode: 'nonJson', path: '/time' }),
+      { isServiceAnswerReadable: false },
+    ],
+    [
+      'a service whose pull answers 500 (the check does not pull)',
+      () => service().forceFailure({ mode: 'status500', path: '/pull_requests' }),
+      {},
     ],
     ['a service clock 20 s ahead', () => service().setClockSkew(20), { isTimeAdjusted: false }],
     ['a service clock 20 s behind', () => service().setClockSkew(-20), { isTimeAdjusted: false }],
@@ -132,6 +149,81 @@ describe('checkStatus against the local service', () => {
       expect(holder.flags()).toEqual(ALL_GOOD);
     },
   );
+});
+
+describe('pullPendingRequests against the local service', () => {
+  const TOKEN = 'status-holder-token-eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee0011';
+
+  it.each<[string, { mode: string; path?: string }]>([
+    ['answers 500', { mode: 'status500', path: '/pull_requests' }],
+    ['answers with a page instead of JSON', { mode: 'nonJson', path: '/pull_requests' }],
+    ['is unavailable', { mode: 'unavailable' }],
+  ])(
+    'notes a pull that failed because the service %s, until a pull succeeds again',
+    async (_case, failure) => {
+      await keyValueStore.setItem('fcm-token', TOKEN);
+      const holder = await renderHolder();
+      await service().forceFailure(failure);
+      await holder.pull();
+      expect(holder.current().canPullRequests).toBe(false);
+      await service().clearFailures();
+      // A check measures the rest, and leaves the pull's outcome as it was.
+      await holder.check();
+      expect(holder.flags()).toEqual({ ...ALL_GOOD, canPullRequests: false });
+      await holder.pull();
+      expect(holder.flags()).toEqual(ALL_GOOD);
+    },
+  );
+
+  it('stores what the service holds for the device', async () => {
+    await keyValueStore.setItem('fcm-token', TOKEN);
+    await service().pair('bob@example.com');
+    const raised = await service().raiseRequest({
+      email: 'bob@example.com',
+      service: 'Wiki',
+      push: false,
+    });
+    const holder = await renderHolder();
+    await holder.pull();
+    expect((await getAllNotifications()).map((stored) => stored.requestId)).toContain(raised.id);
+  });
+});
+
+describe('a change of the push registration', () => {
+  it('checks again: the service down while the relay is lost, and everything good once it is back', async () => {
+    const holder = await renderHolder();
+    await holder.check();
+    await service().forceFailure({ mode: 'unavailable' });
+    await act(async () => fakePushService.setRegistered(false));
+    await waitFor(() =>
+      expect(holder.flags()).toEqual({
+        ...ALL_GOOD,
+        isServiceAvailable: false,
+        isDeviceRegisteredForRemoteMessages: false,
+      }),
+    );
+    await service().clearFailures();
+    await act(async () => fakePushService.setRegistered(true));
+    await waitFor(() => expect(holder.flags()).toEqual(ALL_GOOD));
+  });
+
+  it('logs a check that a failed platform query ended, and stops when the holder goes', async () => {
+    const holder = await renderHolder();
+    const failure = new Error('query failed');
+    fakePowerSave.failQueriesWith(failure);
+    const warn = jest.spyOn(log, 'warn');
+    await act(async () => fakePushService.setRegistered(false));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        'Failed to check the status after the push registration changed',
+        failure,
+      ),
+    );
+    await holder.view.unmount();
+    warn.mockClear();
+    await act(async () => fakePushService.setRegistered(true));
+    expect(warn).not.toHaveBeenCalled();
+  });
 });
 
 describe('the listeners', () => {

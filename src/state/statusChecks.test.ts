@@ -26,8 +26,6 @@ describe('checkTimeAdjusted', () => {
       -15_000,
     ],
     ['a service time with a fraction', (T + 999.9) / 1000, [T, T, T], true, 999],
-    // No numeric time makes the difference not a number: the clock cannot be counted as adjusted.
-    ['a reply without a time', undefined, [T, T, T], false, null],
   ])('with %s', async (_case, serviceSeconds, readings, adjusted, delta) => {
     const warn = jest.spyOn(log, 'warn');
     await expect(
@@ -35,6 +33,7 @@ describe('checkTimeAdjusted', () => {
     ).resolves.toEqual({
       timeAdjusted: adjusted,
       serviceAvailable: true,
+      serviceAnswerReadable: true,
     });
     if (adjusted) expect(warn).not.toHaveBeenCalled();
     else
@@ -48,9 +47,26 @@ describe('checkTimeAdjusted', () => {
     const error = jest.spyOn(log, 'error');
     const failure = new Error('Network request failed');
     await expect(checkTimeAdjusted(() => Promise.reject(failure), clock(T, T, T))).resolves.toEqual(
-      { timeAdjusted: true, serviceAvailable: false },
+      { timeAdjusted: true, serviceAvailable: false, serviceAnswerReadable: true },
     );
     expect(error).toHaveBeenCalledWith('Failed to fetch time', failure);
+  });
+
+  // An answer without a numeric time (no JSON at all gives no fields) says nothing about the clock.
+  it.each([
+    ['no time', undefined],
+    ['a time that is text', String(T / 1000)],
+    ['a time that is not a number', 'soon'],
+    ['a time of null', null],
+  ])('counts an answer with %s as unreadable, with the time adjusted', async (_case, time) => {
+    const warn = jest.spyOn(log, 'warn');
+    await expect(checkTimeAdjusted(async () => time, clock(T, T, T))).resolves.toEqual({
+      timeAdjusted: true,
+      serviceAvailable: true,
+      serviceAnswerReadable: false,
+    });
+    expect(warn).toHaveBeenCalledWith('Time answer holds no time');
+    expect(warn).not.toHaveBeenCalledWith('Time is not adjusted', expect.anything());
   });
 });
 
@@ -58,8 +74,10 @@ describe('statusIndicator', () => {
   const ALL_GOOD: StatusFlags = {
     hasInternet: true,
     isServiceAvailable: true,
+    isServiceAnswerReadable: true,
     hasNotificationsPermission: true,
     isDeviceRegisteredForRemoteMessages: true,
+    canPullRequests: true,
     isLowPowerModeDisabled: true,
     isTimeAdjusted: true,
   };
@@ -73,7 +91,12 @@ describe('statusIndicator', () => {
       '#ff9357',
     ],
     [
-      { isDeviceRegisteredForRemoteMessages: false, isLowPowerModeDisabled: false },
+      { canPullRequests: false, isLowPowerModeDisabled: false },
+      'Pending requests cannot be fetched',
+      '#ff9357',
+    ],
+    [
+      { isDeviceRegisteredForRemoteMessages: false, canPullRequests: false },
       'Notifications Unavailable',
       '#ff9357',
     ],
@@ -83,7 +106,12 @@ describe('statusIndicator', () => {
       '#ff9357',
     ],
     [
-      { isServiceAvailable: false, hasNotificationsPermission: false },
+      { isServiceAnswerReadable: false, hasNotificationsPermission: false, isTimeAdjusted: false },
+      'Messaging service is not working properly',
+      '#f64332',
+    ],
+    [
+      { isServiceAvailable: false, isServiceAnswerReadable: false },
       'Messaging service is unavailable',
       '#f64332',
     ],
@@ -97,10 +125,21 @@ describe('statusIndicator', () => {
     expect([indicator.text, indicator.color]).toEqual([text, color]);
   });
 
-  it('has no description when connected, and one for every other condition', () => {
-    expect(statusIndicator(ALL_GOOD).description).toBe('');
-    expect(statusIndicator({ ...ALL_GOOD, isTimeAdjusted: false }).description).toBe(
+  it.each<[keyof StatusFlags, string]>([
+    [
+      'isTimeAdjusted',
       'The date and time on your phone is incorrect. Please update your settings and try again',
-    );
+    ],
+    ['isServiceAnswerReadable', 'Its answer could not be read. Please try again later'],
+    [
+      'canPullRequests',
+      'Requests whose notification was lost may not show. Please try again later',
+    ],
+  ])('describes what %s being false means', (flag, description) => {
+    expect(statusIndicator({ ...ALL_GOOD, [flag]: false }).description).toBe(description);
+  });
+
+  it('has no description when connected', () => {
+    expect(statusIndicator(ALL_GOOD).description).toBe('');
   });
 });

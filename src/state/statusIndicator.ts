@@ -4,9 +4,14 @@ import { Colors } from '../components/theme';
 
 export interface StatusFlags {
   hasInternet: boolean;
+  /** The service answered the last time request. */
   isServiceAvailable: boolean;
+  /** The service's last answer to the time request could be read (a JSON object with a numeric time). */
+  isServiceAnswerReadable: boolean;
   hasNotificationsPermission: boolean;
   isDeviceRegisteredForRemoteMessages: boolean;
+  /** The last pull of pending requests got the service's list of them. */
+  canPullRequests: boolean;
   isLowPowerModeDisabled: boolean;
   isTimeAdjusted: boolean;
 }
@@ -35,6 +40,14 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
     },
   ],
   [
+    'isServiceAnswerReadable',
+    {
+      color: Colors.Red,
+      text: 'Messaging service is not working properly',
+      description: 'Its answer could not be read. Please try again later',
+    },
+  ],
+  [
     'hasNotificationsPermission',
     {
       color: Colors.OrangeLight,
@@ -48,6 +61,14 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
       color: Colors.OrangeLight,
       text: 'Notifications Unavailable',
       description: 'Please relaunch the app and try again',
+    },
+  ],
+  [
+    'canPullRequests',
+    {
+      color: Colors.OrangeLight,
+      text: 'Pending requests cannot be fetched',
+      description: 'Requests whose notification was lost may not show. Please try again later',
     },
   ],
   [
