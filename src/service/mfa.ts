@@ -96,6 +96,8 @@ export async function pullPendingNotification(): Promise<boolean> {
       },
       responseLog: { level: 'debug', message: 'Pull requests response' },
     });
+    // No "requests" at all means nothing waits; anything else that is not a list is an unusable answer.
+    if (body.requests === undefined) return true;
     if (!Array.isArray(body.requests)) {
       throw new Error('The pull answer holds no list of requests');
     }

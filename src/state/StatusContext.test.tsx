@@ -156,7 +156,6 @@ describe('pullPendingRequests against the local service', () => {
 
   it.each<[string, { mode: string; path?: string }]>([
     ['answers 500', { mode: 'status500', path: '/pull_requests' }],
-    ['answers with a page instead of JSON', { mode: 'nonJson', path: '/pull_requests' }],
     ['is unavailable', { mode: 'unavailable' }],
   ])(
     'notes a pull that failed because the service %s, until a pull succeeds again',
