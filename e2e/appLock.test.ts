@@ -15,8 +15,6 @@ import {
 } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
-jest.setTimeout(90_000);
-
 const ALICE = 'alice@example.com';
 const SCANNED_SECRET = 'KRUGS4ZAONSWG4TFOQQGM33SEBZWGYLO';
 const TYPED_SECRET = 'JBSWY3DPEHPK3PXP';

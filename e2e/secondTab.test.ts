@@ -18,8 +18,6 @@ import {
   untilPageHasShown,
 } from './support';
 
-jest.setTimeout(90_000);
-
 const ALICE = 'alice@example.com';
 const PRESSES = 4;
 

@@ -18,8 +18,6 @@ import {
   startE2eService,
 } from './support';
 
-jest.setTimeout(90_000);
-
 const ALICE = 'alice@example.com';
 const NOT_SENT = 'Answer not sent\n\nYour answer did not reach the service. Try again?';
 

@@ -43,7 +43,9 @@ export function MFAScreen() {
   const { lastAccountLogo } = useAccounts();
   // Once YES or NO is pressed the request has its answer: no second one, while it is being sent and
   // after. Only the person's "Try Again" sends it once more.
-  const [answering, setAnswering] = useState<MfaAnswer | null>(null);
+  const [pressed, setPressed] = useState(false);
+  // The answer on its way to the service (not yet while YES waits for the prompt).
+  const [sending, setSending] = useState<MfaAnswer | null>(null);
   // A prompt that completes after the screen has gone answers nothing.
   const shown = useRef(true);
 
@@ -64,6 +66,7 @@ export function MFAScreen() {
   const expired = () => Date.now() > notification.expiredTime;
 
   const send = async (answer: MfaAnswer): Promise<void> => {
+    setSending(answer);
     const delivered = (await answerMfa(notification, answer)) !== undefined;
     if (!shown.current) return;
     if (delivered) {
@@ -92,16 +95,15 @@ export function MFAScreen() {
   };
 
   const yesPressed = async () => {
-    setAnswering('true');
+    setPressed(true);
     const promptNeeded = settings === undefined || settings.isBiometricAuthEnabled === true;
     const approved = promptNeeded ? await unlock() : true;
     if (!shown.current) return;
-    if (!approved) setAnswering('false');
     await send(approved ? 'true' : 'false');
   };
 
   const noPressed = () => {
-    setAnswering('false');
+    setPressed(true);
     void send('false');
   };
 
@@ -133,16 +135,16 @@ export function MFAScreen() {
           icon="check-circle"
           color={Colors.Green}
           title="YES"
-          subtitle={answering === 'true' ? SENDING : 'Let me in'}
-          disabled={answering !== null}
+          subtitle={sending === 'true' ? SENDING : 'Let me in'}
+          disabled={pressed}
           onPress={() => void yesPressed()}
         />
         <AnswerButton
           icon="times-circle"
           color={Colors.Red}
           title="NO"
-          subtitle={answering === 'false' ? SENDING : 'Block it'}
-          disabled={answering !== null}
+          subtitle={sending === 'false' ? SENDING : 'Block it'}
+          disabled={pressed}
           onPress={noPressed}
         />
       </View>

@@ -210,6 +210,21 @@ describe('the MFA screen', () => {
     expect(screen.getByText('Home screen')).toBeVisible();
     expect(await storedAnswer(request.requestId)).toBe('pending');
   });
+
+  it('says "Sending..." only once the prompt has passed and the answer is on its way', async () => {
+    let answer!: (result: typeof SUCCESS) => void;
+    jest
+      .spyOn(biometricPrompt, 'authenticate')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await openMfaScreen(await pendingRequest(), '{"isBiometricAuthEnabled":true}');
+    await fireEvent.press(screen.getByRole('button', { name: 'YES, Let me in' }));
+    expect(screen.getByRole('button', { name: 'YES, Let me in' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'NO, Block it' })).toBeDisabled();
+    await localService().forceFailure({ mode: 'slow', path: '/mobile_answer', delayMs: 1000 });
+    await act(async () => answer(SUCCESS));
+    expect(await screen.findByRole('button', { name: 'YES, Sending...' })).toBeDisabled();
+    await screen.findByRole('header', { name: 'Thanks :)' }, { timeout: 10_000 });
+  });
 });
 
 describe('an answer the service does not take', () => {
