@@ -179,16 +179,17 @@ it.each<[string, () => Promise<void>, string]>([
     'Accounts (1)',
   ],
   [
-    'Scan Code returning to the accounts after a QR code shown to the camera under the lock',
+    'Scan Code left open under the lock, its camera off, with a QR code shown to it',
     async () => {
       await openLockedApp();
       await openScanner();
       await hidePage();
+      await page.getByLabel('Camera preview', { exact: true }).waitFor({ state: 'detached' });
       await showToPageCamera(
         page,
         `otpauth://totp/Acme:${ALICE}?secret=${SCANNED_SECRET}&issuer=Acme`,
       );
-      await headingEvenHidden('Scan Code').waitFor({ state: 'detached' });
+      expect(await headingEvenHidden('Scan Code').count()).toBe(1);
     },
     'Accounts (1)',
   ],

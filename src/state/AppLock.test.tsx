@@ -8,9 +8,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { CustomModal } from '../components/CustomModal';
+import { QRScannerView } from '../components/QRScannerView';
 import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
 import { fakeAppState } from '../platform/appState.node';
 import { fakeBiometrics } from '../platform/biometricPrompt.node';
+import { fakeCamera, qrScanner } from '../platform/qrScanner.node';
 import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
 import { AppLock } from './AppLock';
 import {
@@ -39,22 +41,14 @@ function TestScreen({ name, children }: { name: ScreenName; children?: React.Rea
 }
 
 /** The root stack as the app has it: shown once the lock is decided, behind the lock. */
-function TestNavigator({ homeDialog }: { homeDialog: boolean }) {
+function TestNavigator({ homeContent }: { homeContent: React.ReactNode }) {
   const { isAuthenticated } = useBiometricAuthentication();
   if (isAuthenticated === undefined) return null;
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator>
         <Stack.Screen name="Home">
-          {() => (
-            <TestScreen name="Home">
-              {homeDialog && (
-                <CustomModal accessibilityLabel="Rename">
-                  <Text>Dialog content</Text>
-                </CustomModal>
-              )}
-            </TestScreen>
-          )}
+          {() => <TestScreen name="Home">{homeContent}</TestScreen>}
         </Stack.Screen>
         {(['MFAHistoryScreen', 'SettingsScreen', 'TroubleshootingScreen'] as const).map((name) => (
           <Stack.Screen key={name} name={name}>
@@ -70,17 +64,21 @@ beforeEach(() => {
   clearKeyValueStore();
   fakeAppState.reset();
   fakeBiometrics.reset();
+  fakeCamera.reset();
   navigations.clear();
 });
 
 /** Launches with the lock on, the prompt answered with the first answer. */
-async function launch(answers: (typeof SUCCESS | typeof CANCEL)[], homeDialog = false) {
+async function launch(
+  answers: (typeof SUCCESS | typeof CANCEL)[],
+  homeContent: React.ReactNode = null,
+) {
   fakeBiometrics.answerNextWith(...answers);
   await keyValueStore.setItem('settings-key', JSON.stringify({ isBiometricAuthEnabled: true }));
   await render(
     <BiometricAuthenticationProvider>
       <AppLock>
-        <TestNavigator homeDialog={homeDialog} />
+        <TestNavigator homeContent={homeContent} />
       </AppLock>
     </BiometricAuthenticationProvider>,
   );
@@ -158,7 +156,12 @@ describe('the lock screen', () => {
   });
 
   it('hides a dialog open under it, which shows again once unlocked', async () => {
-    await launch([SUCCESS, SUCCESS], true);
+    await launch(
+      [SUCCESS, SUCCESS],
+      <CustomModal accessibilityLabel="Rename">
+        <Text>Dialog content</Text>
+      </CustomModal>,
+    );
     expect(await screen.findByText('Dialog content')).toBeVisible();
     await lock();
     expect(screen.queryByText('Dialog content', { includeHiddenElements: true })).toBeNull();
@@ -166,5 +169,23 @@ describe('the lock screen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
     await waitFor(() => expect(screen.getByText('Dialog content')).toBeVisible());
+  });
+
+  it('turns the camera off under it, and on again once unlocked', async () => {
+    fakeCamera.answerPermission(true);
+    await qrScanner.requestCameraPermission();
+    const read = jest.fn();
+    await launch(
+      [SUCCESS, SUCCESS],
+      <QRScannerView onQrCodeRead={read} onCameraError={() => undefined} />,
+    );
+    await waitFor(() => expect(fakeCamera.runningPreviews()).toBe(1));
+    await lock();
+    expect(fakeCamera.runningPreviews()).toBe(0);
+    fakeCamera.showQrCode('otpauth://totp/under-the-lock?secret=JBSWY3DPEHPK3PXP');
+    expect(read).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    await waitFor(() => expect(fakeCamera.runningPreviews()).toBe(1));
   });
 });
