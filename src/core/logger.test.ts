@@ -11,6 +11,18 @@ import {
 } from './logger';
 import type { FileSystem } from '../platform/fileSystem.types';
 
+/** A logger whose appends are recorded instead of written. */
+function recordingLogger() {
+  const appended: string[] = [];
+  const recording: FileSystem = {
+    ...fileSystem,
+    appendText: async (_path, text) => {
+      appended.push(text);
+    },
+  };
+  return { logger: createLogger({ fileSystem: recording, startedAt: new Date() }), appended };
+}
+
 describe('logFileName', () => {
   it.each([
     [new Date(2026, 10, 7), 'logs_1-11-2026.log'],
@@ -155,14 +167,7 @@ describe('createLogger', () => {
       ],
       ['an error message with a line break', 'Failed', new Error('a\nb'), 'Failed | Error: a\\nb'],
     ])('%s', async (_case, message, details, written) => {
-      const appended: string[] = [];
-      const recording: FileSystem = {
-        ...fileSystem,
-        appendText: async (_path, text) => {
-          appended.push(text);
-        },
-      };
-      const logger = createLogger({ fileSystem: recording, startedAt: new Date() });
+      const { logger, appended } = recordingLogger();
       logger.error(message, details);
       await logger.whenWritten();
       expect(appended).toHaveLength(1);
@@ -210,14 +215,7 @@ describe('createLogger', () => {
 
   describe('bounds what outside input adds', () => {
     async function detailsOf(details: unknown): Promise<string> {
-      const appended: string[] = [];
-      const recording: FileSystem = {
-        ...fileSystem,
-        appendText: async (_path, text) => {
-          appended.push(text);
-        },
-      };
-      const logger = createLogger({ fileSystem: recording, startedAt: new Date() });
+      const { logger, appended } = recordingLogger();
       logger.info('Got a background message', details);
       await logger.whenWritten();
       return appended[0]?.split(' | ').slice(3).join(' | ').slice(0, -1) ?? '';

@@ -178,7 +178,8 @@ describe('a token that cannot be saved', () => {
     await until(() => watch.refreshedTo().length > sent);
   }
 
-  it('tries a rotated token again after waits that double up to 5 minutes, until the service takes it', async () => {
+  /** The token rotated while the service refuses its refresh; completes once its first retry waits. */
+  async function rotateWhileRefreshFails() {
     await requestUserPermission();
     await localService().pair(ALICE);
     await insertAccount(pushAccount(ALICE));
@@ -186,6 +187,11 @@ describe('a token that cannot be saved', () => {
     const watch = watchRetries();
     fakePushService.rotateToken(NEW_TOKEN);
     await until(() => watch.waits().length === 1);
+    return watch;
+  }
+
+  it('tries a rotated token again after waits that double up to 5 minutes, until the service takes it', async () => {
+    const watch = await rotateWhileRefreshFails();
 
     const schedule = [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000];
     for (const [index, waitMs] of schedule.slice(0, -1).entries()) {
@@ -207,13 +213,7 @@ describe('a token that cannot be saved', () => {
   });
 
   it('drops the retries of a token once a newer one is handed over', async () => {
-    await requestUserPermission();
-    await localService().pair(ALICE);
-    await insertAccount(pushAccount(ALICE));
-    await localService().forceFailure({ mode: 'status500', path: '/refresh_token' });
-    const watch = watchRetries();
-    fakePushService.rotateToken(NEW_TOKEN);
-    await until(() => watch.waits().length === 1);
+    const watch = await rotateWhileRefreshFails();
     const NEWER_TOKEN = 'newer-push-token-cccccccccccccccccccccccccccccccc0003';
     fakePushService.rotateToken(NEWER_TOKEN);
     await until(() => watch.waits().length === 2);
