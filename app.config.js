@@ -14,11 +14,21 @@ function localServiceOrigin() {
   }
 }
 
+// Android's build number grows with the app's version: 1.2.3 is 10203.
+function versionCode(version) {
+  const [major, minor, patch] = version.split('.').map(Number);
+  return major * 10000 + minor * 100 + patch;
+}
+
 module.exports = ({ config }) => ({
   ...config,
   android: {
     ...config.android,
     package: process.env.VALDORN_APPLICATION_ID ?? config.android.package,
+    versionCode: versionCode(config.version),
+    // The FCM settings file (google-services.json) of the build's application id: it stays out of
+    // the repository, and a build without it gets no push messages.
+    googleServicesFile: process.env.VALDORN_GOOGLE_SERVICES_FILE || undefined,
   },
   ios: {
     ...config.ios,
