@@ -1,4 +1,4 @@
-// Browser variant: the settings that app.config.js put into the build, checked for their shape (the
+// The settings that app.config.js put into the build, checked for their shape (the
 // request time-out's value is checked where it is used).
 import Constants from 'expo-constants';
 import type { BuildSettings } from './buildSettings.types';

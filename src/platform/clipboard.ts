@@ -1,11 +1,11 @@
-// Browser variant: expo-clipboard's web build, which writes through navigator.clipboard and falls back
-// to the page's copy command; it answers false when both refuse.
+// expo-clipboard, on the phone and in the browser. Its browser build writes through navigator.clipboard
+// and falls back to the page's copy command; it answers false when both refuse.
 import { setStringAsync } from 'expo-clipboard';
 import type { Clipboard } from './clipboard.types';
 
 export const clipboard: Clipboard = {
   setString: async (text) => {
     if (!(await setStringAsync(text)))
-      throw new Error('The browser refused to copy to the clipboard');
+      throw new Error('The system refused to copy to the clipboard');
   },
 };

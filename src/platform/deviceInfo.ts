@@ -1,12 +1,14 @@
-// Browser variant: the browser's description of itself, and the application's build settings.
+// The system's description of the device (expo-device, which in the browser describes the browser), and
+// the application's build settings.
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
+import { Platform } from 'react-native';
 import type { DeviceInfo } from './deviceInfo.types';
 
 const config = Constants.expoConfig;
 
 export const deviceInfo: DeviceInfo = {
-  os: 'web',
+  os: Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web',
   brand: Device.brand,
   manufacturer: Device.manufacturer,
   modelName: Device.modelName,

@@ -1,4 +1,4 @@
-// Browser variant: AsyncStorage, which keeps its values in localStorage.
+// AsyncStorage: the app's own storage on the phone, localStorage in the browser.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueStore } from './keyValueStore.types';
 

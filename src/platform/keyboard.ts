@@ -1,4 +1,5 @@
-// Browser variant: react-native-web's Keyboard, which takes the focus from the focused field.
+// React Native's Keyboard: it hides the soft keyboard on the phone, and in the browser
+// (react-native-web) takes the focus from the focused field.
 import { Keyboard as ReactNativeKeyboard } from 'react-native';
 import type { Keyboard } from './keyboard.types';
 

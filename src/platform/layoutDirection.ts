@@ -1,4 +1,4 @@
-// Browser variant: React Native's layout-direction switches, as react-native-web implements them.
+// React Native's layout-direction switches, on the phone and as react-native-web implements them.
 import { I18nManager } from 'react-native';
 import type { LayoutDirection } from './layoutDirection.types';
 

@@ -1,7 +1,8 @@
-// Browser variant: a page has no status bar of its own; expo-status-bar's web build does nothing.
-import { setStatusBarStyle } from 'expo-status-bar';
+// React Native's StatusBar: light content on the phone; a browser page has no status bar of its own,
+// and react-native-web's StatusBar does nothing.
+import { StatusBar as ReactNativeStatusBar } from 'react-native';
 import type { StatusBar } from './statusBar.types';
 
 export const statusBar: StatusBar = {
-  setLightContent: () => setStatusBarStyle(),
+  setLightContent: () => ReactNativeStatusBar.setBarStyle('light-content'),
 };
