@@ -29,6 +29,14 @@ const layerZones = LAYERS.flatMap((layer, level) =>
   })),
 );
 
+// The facilities' test stand-ins and contract suites (src/testing) serve the tests only: app code,
+// src/platform included, never imports them.
+const testingZone = {
+  target: ['./src', './index.ts'],
+  from: './src/testing',
+  message: 'src/testing serves the tests: app code imports the facilities from src/platform.',
+};
+
 const DOMAIN_FOLDERS = [
   'core',
   'storage',
@@ -129,6 +137,13 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/**', 'index.ts'],
+    ignores: ['src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, testingZone] }],
+    },
   },
   {
     files: [...DOMAIN_FOLDERS.map((folder) => `src/${folder}/**`), 'src/state/**/*.ts'],

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import Database from 'better-sqlite3';
 import { type ComponentType, createElement } from 'react';
-import { layoutDirectionState } from './src/platform/layoutDirection.node';
-import { splashScreenState } from './src/platform/splashScreen.node';
-import { databaseFilePath } from './src/platform/sqlite.node';
+import { layoutDirectionState } from './src/testing/platform/layoutDirection.node';
+import { splashScreenState } from './src/testing/platform/splashScreen.node';
+import { databaseFilePath } from './src/testing/platform/sqlite.node';
 import { DATABASE_NAME } from './src/storage/database';
 import { eventually } from './src/testing/eventually';
 // Process start happens at import.

@@ -1,4 +1,6 @@
 // How the app's and the service's code is transformed and resolved under Jest.
+const fs = require('fs');
+const path = require('path');
 const expoPreset = require('jest-expo/jest-preset');
 
 const esmPackages = '@noble|@scure';
@@ -8,6 +10,12 @@ transformIgnorePatterns[0] = transformIgnorePatterns[0].replace(
   `(?!(.pnpm|${esmPackages}|`,
 );
 
+// The platform facilities: one contract (src/platform/<facility>.types.ts) each.
+const facilities = fs
+  .readdirSync(path.join(__dirname, 'src/platform'))
+  .filter((file) => file.endsWith('.types.ts'))
+  .map((file) => file.slice(0, -'.types.ts'.length));
+
 function appProject(displayName, testMatch) {
   return {
     displayName,
@@ -15,9 +23,10 @@ function appProject(displayName, testMatch) {
     testEnvironment: '<rootDir>/src/testing/environment.js',
     testMatch,
     transformIgnorePatterns,
-    // Every platform facility resolves to its Node variant under test.
+    // Every platform facility resolves to its Node stand-in under test.
     moduleNameMapper: {
-      '^(?:\\.{1,2}/)+(?:src/)?platform/([A-Za-z]+)$': '<rootDir>/src/platform/$1.node.ts',
+      [`^(?:\\.{1,2}/)+(?:src/)?platform/(${facilities.join('|')})$`]:
+        '<rootDir>/src/testing/platform/$1.node.ts',
     },
     setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   };

@@ -18,7 +18,7 @@ import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import type { DriverCommand } from './contracts';
 import { mfaNotification } from '../src/notifications/mfaNotification';
 import type { NotificationContent } from '../src/platform/localNotifications.types';
-import { contractCaseNames } from '../src/platform/platformContracts';
+import { contractCaseNames } from '../src/testing/platform/platformContracts';
 import { testApiOk } from '../server/testing/testService';
 import {
   dispatchInWorker,

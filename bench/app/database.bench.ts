@@ -1,7 +1,7 @@
 // The local database's costs that grow with its tables: the pending-request query and the start-up trim
 // over a large request table, and loading and deleting accounts over many stored secrets.
 import Database from 'better-sqlite3';
-import { databaseFilePath, sqlite } from '../../src/platform/sqlite.node';
+import { databaseFilePath, sqlite } from '../../src/testing/platform/sqlite.node';
 import { createDatabase, NOTIFICATION_HISTORY_SIZE } from '../../src/storage/database';
 import { median } from '../figures';
 

@@ -2,12 +2,12 @@
 // authenticator that e2e/virtualAuthenticator.ts gives the page, and the app state from the page's
 // visibility. Headless Chromium reports every page visible, so the page's visibility is emulated by
 // the driver's init script.
-import type { AppStateUnderTest } from '../../src/platform/appState.contract';
+import type { AppStateUnderTest } from '../../src/testing/platform/appState.contract';
 import { appState } from '../../src/platform/appState';
 import type {
   AppCredential,
   BiometricPromptUnderTest,
-} from '../../src/platform/biometricPrompt.contract';
+} from '../../src/testing/platform/biometricPrompt.contract';
 import { biometricPrompt } from '../../src/platform/biometricPrompt';
 
 declare global {

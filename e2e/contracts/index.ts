@@ -17,8 +17,8 @@ import type {
   NotificationContent,
   NotificationEvent,
 } from '../../src/platform/localNotifications.types';
-import { contractCases } from '../../src/platform/platformContracts';
-import type { OtherInstance } from '../../src/platform/singleInstance.contract';
+import { contractCases } from '../../src/testing/platform/platformContracts';
+import type { OtherInstance } from '../../src/testing/platform/singleInstance.contract';
 import { singleInstance } from '../../src/platform/singleInstance';
 import { powerSave } from '../../src/platform/powerSave';
 import { pushMessaging } from '../../src/platform/pushMessaging';

@@ -1,9 +1,9 @@
 import type * as ReactNative from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { shownAlerts } from '../platform/alerts.node';
-import { singleInstanceState, startOtherInstance } from '../platform/singleInstance.node';
-import { splashScreenState } from '../platform/splashScreen.node';
-import { statusBarStyle } from '../platform/statusBar.node';
+import { shownAlerts } from '../testing/platform/alerts.node';
+import { singleInstanceState, startOtherInstance } from '../testing/platform/singleInstance.node';
+import { splashScreenState } from '../testing/platform/splashScreen.node';
+import { statusBarStyle } from '../testing/platform/statusBar.node';
 import * as database from '../storage/database';
 import { App } from './App';
 import { log } from '../core/logger';

@@ -1,5 +1,5 @@
-import { shownAlerts } from '../platform/alerts.node';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { shownAlerts } from '../testing/platform/alerts.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
 import { dbWrapper, getAllAccounts, initDatabase } from '../storage/database';
 import { loadApplication } from './startup';
 

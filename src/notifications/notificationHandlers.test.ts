@@ -1,7 +1,7 @@
 import { log } from '../core/logger';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
-import { notificationTray } from '../platform/localNotifications.node';
-import { fakePushService } from '../platform/pushMessaging.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
+import { notificationTray } from '../testing/platform/localNotifications.node';
+import { fakePushService } from '../testing/platform/pushMessaging.node';
 import { getAllNotifications, initDatabase } from '../storage/database';
 import { startLocalService, type LocalService } from '../testing/localService';
 import { eventEmitter } from './eventEmitter';

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ToastHost } from '../components/ToastHost';
 import { log } from '../core/logger';
-import { shownAlerts } from '../platform/alerts.node';
-import { fakeKeyboard } from '../platform/keyboard.node';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { shownAlerts } from '../testing/platform/alerts.node';
+import { fakeKeyboard } from '../testing/platform/keyboard.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
 import { getDrovelUrl } from '../service/address';
 import {
   DevelopmentToolsScreen,

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { getToken } from '../otp/totp';
-import { shownAlerts } from '../platform/alerts.node';
-import { fakeClipboard } from '../platform/clipboard.node';
+import { shownAlerts } from '../testing/platform/alerts.node';
+import { fakeClipboard } from '../testing/platform/clipboard.node';
 import { OTPCodeItem } from './OTPCodeItem';
 
 jest.mock('react-native-popup-menu', () => jest.requireActual('../testing/popupMenuFake'));

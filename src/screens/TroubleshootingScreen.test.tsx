@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeWebView } from '../platform/webView.node';
+import { fakeWebView } from '../testing/platform/webView.node';
 import { PAGE_FAILED_TEXT, TroubleshootingScreen } from './TroubleshootingScreen';
 import { TROUBLESHOOTING_URL } from './troubleshootingAddress';
 

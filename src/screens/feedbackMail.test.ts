@@ -1,9 +1,9 @@
 import { appendFile } from 'node:fs/promises';
-import { shownAlerts } from '../platform/alerts.node';
-import { deviceInfo } from '../platform/deviceInfo.node';
+import { shownAlerts } from '../testing/platform/alerts.node';
+import { deviceInfo } from '../testing/platform/deviceInfo.node';
 import type { DeviceInfo } from '../platform/deviceInfo.types';
-import { fileSystem } from '../platform/fileSystem.node';
-import { fakeMail } from '../platform/mailComposer.node';
+import { fileSystem } from '../testing/platform/fileSystem.node';
+import { fakeMail } from '../testing/platform/mailComposer.node';
 import { feedbackMail, sendFeedbackPressed } from './feedbackMail';
 
 // The test device, with a build version of its own.

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { log } from '../core/logger';
 import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
-import { shownAlerts } from '../platform/alerts.node';
+import { shownAlerts } from '../testing/platform/alerts.node';
 import { getAllAccounts } from '../storage/database';
 import { AccountsProvider, useAccounts } from '../state/AccountsContext';
 import { StatusProvider } from '../state/StatusContext';

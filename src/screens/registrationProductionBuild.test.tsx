@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
-import { buildSettings } from '../platform/buildSettings.node';
+import { buildSettings } from '../testing/platform/buildSettings.node';
 import type { DeviceInfo } from '../platform/deviceInfo.types';
 import { IS_PREVIEW_APP } from '../service/constants';
 import { StatusProvider } from '../state/StatusContext';
@@ -15,7 +15,7 @@ import { AddAccountScreen } from './AddAccountScreen';
 
 jest.mock('../platform/deviceInfo', () => {
   const { deviceInfo } = jest.requireActual<{ deviceInfo: DeviceInfo }>(
-    '../platform/deviceInfo.node',
+    '../testing/platform/deviceInfo.node',
   );
   return { deviceInfo: { ...deviceInfo, applicationId: 'com.valdorn.authenticator' } };
 });

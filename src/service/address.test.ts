@@ -1,5 +1,5 @@
 import { log } from '../core/logger';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
 import {
   getDrovelUrl,
   isAcceptableDrovelUrl,
@@ -9,7 +9,7 @@ import {
   saveDrovelUrl,
 } from './address';
 import { isPreviewApplication } from './constants';
-import { buildSettings } from '../platform/buildSettings.node';
+import { buildSettings } from '../testing/platform/buildSettings.node';
 
 const PROD = 'drovel.valdorn.com';
 const STAGING = 'staging.drovel.valdorn.com';

@@ -1,6 +1,6 @@
 import { log } from '../core/logger';
 import type { Notification } from '../core/records';
-import { keyValueStore } from '../platform/keyValueStore.node';
+import { keyValueStore } from '../testing/platform/keyValueStore.node';
 import {
   getAllNotifications,
   getPendingNotification,

@@ -1,5 +1,5 @@
 import { log } from '../core/logger';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
 import { startLocalService, type LocalService } from '../testing/localService';
 import {
   buildPairingEmail,

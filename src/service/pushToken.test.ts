@@ -1,7 +1,7 @@
 import { log } from '../core/logger';
-import { keyValueStore } from '../platform/keyValueStore.node';
-import { notificationTray } from '../platform/localNotifications.node';
-import { fakePushService } from '../platform/pushMessaging.node';
+import { keyValueStore } from '../testing/platform/keyValueStore.node';
+import { notificationTray } from '../testing/platform/localNotifications.node';
+import { fakePushService } from '../testing/platform/pushMessaging.node';
 import { insertAccount } from '../storage/database';
 import { withLocalService } from '../testing/localService';
 import { eventually } from '../testing/eventually';

@@ -1,5 +1,5 @@
 import { log } from '../core/logger';
-import { keyValueStore } from '../platform/keyValueStore.node';
+import { keyValueStore } from '../testing/platform/keyValueStore.node';
 import {
   dbWrapper,
   getAllAccounts,

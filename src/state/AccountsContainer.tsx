@@ -8,7 +8,7 @@ import { FullLogoImage } from '../components/FullLogoImage';
 import { Colors, Sizes, Spacing } from '../components/theme';
 import { deviceInfo } from '../platform/deviceInfo';
 import { useStatus } from './StatusContext';
-import { statusIndicator } from './statusIndicator';
+import { type StatusSeverity, statusIndicator } from './statusIndicator';
 
 export interface AccountsContainerProps {
   children: ReactNode;
@@ -33,12 +33,21 @@ export function AccountsContainer({ children, showVersion }: AccountsContainerPr
   );
 }
 
+const SEVERITY_COLORS: { [Severity in StatusSeverity]: string } = {
+  good: Colors.Green,
+  warning: Colors.OrangeLight,
+  fault: Colors.Red,
+};
+
 function StatusLine() {
-  const { color, text, description } = statusIndicator(useStatus());
+  const { severity, text, description } = statusIndicator(useStatus());
   return (
     <View style={styles.status}>
       <View style={styles.statusRow}>
-        <View style={[styles.dot, { backgroundColor: color }]} testID="status-dot" />
+        <View
+          style={[styles.dot, { backgroundColor: SEVERITY_COLORS[severity] }]}
+          testID="status-dot"
+        />
         <CustomText style={styles.statusText}>{text}</CustomText>
       </View>
       {description !== '' && <CustomText style={styles.description}>{description}</CustomText>}

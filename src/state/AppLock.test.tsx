@@ -10,10 +10,10 @@ import { Text } from 'react-native';
 import { CustomModal } from '../components/CustomModal';
 import { QRScannerView } from '../components/QRScannerView';
 import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
-import { fakeAppState } from '../platform/appState.node';
-import { fakeBiometrics } from '../platform/biometricPrompt.node';
-import { fakeCamera, qrScanner } from '../platform/qrScanner.node';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { fakeAppState } from '../testing/platform/appState.node';
+import { fakeBiometrics } from '../testing/platform/biometricPrompt.node';
+import { fakeCamera, qrScanner } from '../testing/platform/qrScanner.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
 import { AppLock } from './AppLock';
 import {
   BiometricAuthenticationProvider,

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { log } from '../core/logger';
 import { navigationRef, type RootStackParamList } from '../navigation/navigationRef';
-import { fakeAppState } from '../platform/appState.node';
-import { biometricPrompt, fakeBiometrics } from '../platform/biometricPrompt.node';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { fakeAppState } from '../testing/platform/appState.node';
+import { biometricPrompt, fakeBiometrics } from '../testing/platform/biometricPrompt.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
 import { AppLock } from './AppLock';
 import {
   BiometricAuthenticationProvider,

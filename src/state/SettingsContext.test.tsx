@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { log } from '../core/logger';
-import { fakeBiometrics } from '../platform/biometricPrompt.node';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { fakeBiometrics } from '../testing/platform/biometricPrompt.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
 import { SettingsProvider, useSettings } from './SettingsContext';
 
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { log } from '../core/logger';
-import { shownAlerts } from '../platform/alerts.node';
-import { biometricPrompt, fakeBiometrics } from '../platform/biometricPrompt.node';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
-import { notificationTray } from '../platform/localNotifications.node';
+import { shownAlerts } from '../testing/platform/alerts.node';
+import { biometricPrompt, fakeBiometrics } from '../testing/platform/biometricPrompt.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
+import { notificationTray } from '../testing/platform/localNotifications.node';
 import { SettingsProvider } from './SettingsContext';
 import { SAVE_FAILURE_MESSAGE, SAVE_FAILURE_TITLE, SettingsScreen } from './SettingsScreen';
 

@@ -1,9 +1,9 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { log } from '../core/logger';
-import { keyValueStore } from '../platform/keyValueStore.node';
-import { fakePowerSave } from '../platform/powerSave.node';
-import { fakePushService } from '../platform/pushMessaging.node';
-import { fakeReachability } from '../platform/reachability.node';
+import { keyValueStore } from '../testing/platform/keyValueStore.node';
+import { fakePowerSave } from '../testing/platform/powerSave.node';
+import { fakePushService } from '../testing/platform/pushMessaging.node';
+import { fakeReachability } from '../testing/platform/reachability.node';
 import { getAllNotifications } from '../storage/database';
 import { withLocalService } from '../testing/localService';
 import { type StatusState, StatusProvider, useStatus } from './StatusContext';

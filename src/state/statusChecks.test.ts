@@ -1,5 +1,5 @@
 import { log } from '../core/logger';
-import { type StatusFlags, statusIndicator } from './statusIndicator';
+import { type StatusFlags, type StatusSeverity, statusIndicator } from './statusIndicator';
 import { checkTimeAdjusted } from './timeCheck';
 
 afterEach(() => jest.restoreAllMocks());
@@ -82,47 +82,47 @@ describe('statusIndicator', () => {
     isTimeAdjusted: true,
   };
 
-  it.each<[Partial<StatusFlags>, string, string]>([
-    [{}, 'Connected', '#2dd700'],
-    [{ isTimeAdjusted: false }, 'Your clock is not adjusted', '#ff9357'],
+  it.each<[Partial<StatusFlags>, string, StatusSeverity]>([
+    [{}, 'Connected', 'good'],
+    [{ isTimeAdjusted: false }, 'Your clock is not adjusted', 'warning'],
     [
       { isLowPowerModeDisabled: false, isTimeAdjusted: false },
       'Power save mode is enabled',
-      '#ff9357',
+      'warning',
     ],
     [
       { canPullRequests: false, isLowPowerModeDisabled: false },
       'Pending requests cannot be fetched',
-      '#ff9357',
+      'warning',
     ],
     [
       { isDeviceRegisteredForRemoteMessages: false, canPullRequests: false },
       'Notifications Unavailable',
-      '#ff9357',
+      'warning',
     ],
     [
       { hasNotificationsPermission: false, isDeviceRegisteredForRemoteMessages: false },
       'Notifications Permissions Denied',
-      '#ff9357',
+      'warning',
     ],
     [
       { isServiceAnswerReadable: false, hasNotificationsPermission: false, isTimeAdjusted: false },
       'Messaging service is not working properly',
-      '#f64332',
+      'fault',
     ],
     [
       { isServiceAvailable: false, isServiceAnswerReadable: false },
       'Messaging service is unavailable',
-      '#f64332',
+      'fault',
     ],
     [
       { hasInternet: false, isServiceAvailable: false, isTimeAdjusted: false },
       'No internet connection',
-      '#f64332',
+      'fault',
     ],
-  ])('with %p says %p', (bad, text, color) => {
+  ])('with %p says %p', (bad, text, severity) => {
     const indicator = statusIndicator({ ...ALL_GOOD, ...bad });
-    expect([indicator.text, indicator.color]).toEqual([text, color]);
+    expect([indicator.text, indicator.severity]).toEqual([text, severity]);
   });
 
   it.each<[keyof StatusFlags, string]>([

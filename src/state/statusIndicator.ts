@@ -1,6 +1,6 @@
 // What the status footer says about whether MFA requests can reach the phone: the first condition that
-// holds decides. Red: no request can be received or answered; orange: requests are hidden or delayed.
-import { Colors } from '../components/theme';
+// holds decides. A fault: no request can be received or answered; a warning: requests are hidden or
+// delayed.
 
 export interface StatusFlags {
   hasInternet: boolean;
@@ -16,8 +16,10 @@ export interface StatusFlags {
   isTimeAdjusted: boolean;
 }
 
+export type StatusSeverity = 'good' | 'warning' | 'fault';
+
 export interface StatusIndicator {
-  color: string;
+  severity: StatusSeverity;
   text: string;
   description: string;
 }
@@ -26,7 +28,7 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
   [
     'hasInternet',
     {
-      color: Colors.Red,
+      severity: 'fault',
       text: 'No internet connection',
       description: 'Please check your internet connection and try again',
     },
@@ -34,7 +36,7 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
   [
     'isServiceAvailable',
     {
-      color: Colors.Red,
+      severity: 'fault',
       text: 'Messaging service is unavailable',
       description: 'Please try again later',
     },
@@ -42,7 +44,7 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
   [
     'isServiceAnswerReadable',
     {
-      color: Colors.Red,
+      severity: 'fault',
       text: 'Messaging service is not working properly',
       description: 'Its answer could not be read. Please try again later',
     },
@@ -50,7 +52,7 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
   [
     'hasNotificationsPermission',
     {
-      color: Colors.OrangeLight,
+      severity: 'warning',
       text: 'Notifications Permissions Denied',
       description: 'By allowing notification permissions we could help you notice MFA requests',
     },
@@ -58,7 +60,7 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
   [
     'isDeviceRegisteredForRemoteMessages',
     {
-      color: Colors.OrangeLight,
+      severity: 'warning',
       text: 'Notifications Unavailable',
       description: 'Please relaunch the app and try again',
     },
@@ -66,7 +68,7 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
   [
     'canPullRequests',
     {
-      color: Colors.OrangeLight,
+      severity: 'warning',
       text: 'Pending requests cannot be fetched',
       description: 'Requests whose notification was lost may not show. Please try again later',
     },
@@ -74,7 +76,7 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
   [
     'isLowPowerModeDisabled',
     {
-      color: Colors.OrangeLight,
+      severity: 'warning',
       text: 'Power save mode is enabled',
       description: 'It may cause delays in receiving notifications',
     },
@@ -82,7 +84,7 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
   [
     'isTimeAdjusted',
     {
-      color: Colors.OrangeLight,
+      severity: 'warning',
       text: 'Your clock is not adjusted',
       description:
         'The date and time on your phone is incorrect. Please update your settings and try again',
@@ -90,7 +92,7 @@ const INDICATORS: readonly [keyof StatusFlags, StatusIndicator][] = [
   ],
 ];
 
-const CONNECTED: StatusIndicator = { color: Colors.Green, text: 'Connected', description: '' };
+const CONNECTED: StatusIndicator = { severity: 'good', text: 'Connected', description: '' };
 
 export function statusIndicator(flags: StatusFlags): StatusIndicator {
   return INDICATORS.find(([flag]) => !flags[flag])?.[1] ?? CONNECTED;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { log } from '../core/logger';
 import type { Account, Notification } from '../core/records';
-import { databaseFilePath, sqlite } from '../platform/sqlite.node';
+import { databaseFilePath, sqlite } from '../testing/platform/sqlite.node';
 import type { SqliteConnection } from '../platform/sqlite.types';
 import { createDatabase, type Database as AppDatabase } from './database';
 

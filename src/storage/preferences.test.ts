@@ -1,4 +1,4 @@
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
 import {
   DROVEL_PREFIX_KEY,
   DROVEL_URL_KEY,

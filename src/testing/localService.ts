@@ -1,7 +1,7 @@
 // The real local messaging service for the app's tests, with the seeded organisation, and the app
 // pointed at it through the developer override (the tests run a preview build).
 import { startTestService, testApiOk, type TestApiMethod } from '../../server/testing/testService';
-import { clearKeyValueStore, keyValueStore } from '../platform/keyValueStore.node';
+import { clearKeyValueStore, keyValueStore } from './platform/keyValueStore.node';
 import { dbWrapper, initDatabase } from '../storage/database';
 import { pairingStep1, pairingStep2 } from '../service/pairing';
 

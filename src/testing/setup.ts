@@ -1,7 +1,7 @@
 // Shared set-up of the app's tests: Node's own fetch, as the test environment kept it, and no
 // temporary folders left behind.
 import { log } from '../core/logger';
-import { removeTemporaryFolders } from '../platform/temporaryFolders.node';
+import { removeTemporaryFolders } from './platform/temporaryFolders.node';
 
 declare const __nodeFetch: typeof fetch;
 

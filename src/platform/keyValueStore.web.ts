@@ -1,9 +1,0 @@
-// Browser variant: AsyncStorage, which keeps its values in localStorage.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueStore } from './keyValueStore.types';
-
-export const keyValueStore: KeyValueStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-};

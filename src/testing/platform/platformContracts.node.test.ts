@@ -1,0 +1,109 @@
+// The platform contracts, run against the Node stand-ins (e2e/platformContracts.test.ts runs them
+// against the browser variants).
+import { alerts, shownAlerts } from './alerts.node';
+import { appState, fakeAppState } from './appState.node';
+import { biometricPrompt, fakeBiometrics } from './biometricPrompt.node';
+import { buildSettings } from './buildSettings.node';
+import { clipboard, fakeClipboard } from './clipboard.node';
+import { deviceInfo } from './deviceInfo.node';
+import { fileSystem } from './fileSystem.node';
+import { keyValueStore } from './keyValueStore.node';
+import { layoutDirection, layoutDirectionState } from './layoutDirection.node';
+import { localNotifications, notificationTray } from './localNotifications.node';
+import { contractCases } from './platformContracts';
+import { singleInstance, startOtherInstance } from './singleInstance.node';
+import { fakePowerSave, powerSave } from './powerSave.node';
+import { fakePushService, pushMessaging } from './pushMessaging.node';
+import { fakeCamera, qrScanner } from './qrScanner.node';
+import { fakeReachability, reachability } from './reachability.node';
+import { splashScreen, splashScreenState } from './splashScreen.node';
+import { sqlite } from './sqlite.node';
+import { statusBar, statusBarStyle } from './statusBar.node';
+
+let rotations = 0;
+const CAMERA_QR_TEXT = 'otpauth://totp/Contract:camera?secret=JBSWY3DPEHPK3PXP';
+
+const cases = contractCases({
+  alerts: {
+    alerts,
+    shownTexts: async () => shownAlerts.all().map(({ title, message }) => `${title}\n${message}`),
+    personTakesNextChoice: async () => shownAlerts.answerNextWith(true),
+  },
+  appState: { appState, moveTo: async (state) => fakeAppState.moveTo(state) },
+  biometricPrompt: {
+    biometricPrompt,
+    personPassesNextPrompt: async (passes) =>
+      fakeBiometrics.answerNextWith(
+        passes ? { success: true } : { success: false, error: 'user_cancel' },
+      ),
+    setDeviceCanPrompt: async (canPrompt) =>
+      fakeBiometrics.setDevice({
+        hardware: canPrompt,
+        types: canPrompt ? ['fingerprint'] : [],
+        enrolled: canPrompt,
+      }),
+    // A phone's prompt keeps no credential of the app's.
+    appCredentials: null,
+  },
+  buildSettings,
+  clipboard: { clipboard, contents: async () => fakeClipboard.contents() },
+  deviceInfo,
+  fileSystem,
+  keyValueStore,
+  layoutDirection: {
+    layoutDirection,
+    isLeftToRight: () => {
+      const { allowRTL, forceRTL, swapLeftAndRightInRTL } = layoutDirectionState();
+      return !allowRTL && !forceRTL && !swapLeftAndRightInRTL;
+    },
+  },
+  singleInstance: { singleInstance, startOtherInstance },
+  localNotifications: {
+    localNotifications,
+    shown: async () =>
+      notificationTray.shown().map(({ id, content: { title, body, data, actions } }) => ({
+        id,
+        title,
+        body,
+        data,
+        actions: actions.map((action) => ({ id: action.id, title: action.title })),
+      })),
+    press: (id, app) => notificationTray.press(id, app),
+    pressAction: (id, actionId, app) => notificationTray.pressAction(id, actionId, app),
+    closesAfterTimeOut: false,
+  },
+  powerSave: { powerSave, switchTo: async (on) => fakePowerSave.switchTo(on) },
+  pushMessaging: {
+    pushMessaging,
+    send: (_token, data, app) => fakePushService.deliver({ data, hasNotification: false }, app),
+    rotateToken: async () => {
+      rotations += 1;
+      fakePushService.rotateToken(`fake-fcm-token-rotated-${rotations}`);
+    },
+    cutOff: async () => fakePushService.setRegistered(false),
+    reconnect: async () => fakePushService.setRegistered(true),
+    // The fake has no service to restart.
+    restartService: null,
+    sendInvalidFrame: async () => fakePushService.dropMessage('a message that is not valid'),
+  },
+  reachability: {
+    reachability,
+    setOnline: async (online) => fakeReachability.report(online),
+  },
+  qrScanner: {
+    qrScanner,
+    personAnswersPermission: async (granted) => fakeCamera.answerPermission(granted),
+    newPreviewHost: () => ({}),
+    isPreviewShown: fakeCamera.isPreviewShown,
+    showQrCode: async () => {
+      fakeCamera.showQrCode(CAMERA_QR_TEXT);
+      return CAMERA_QR_TEXT;
+    },
+    settingsShown: async () => fakeCamera.settingsOpenings(),
+  },
+  splashScreen: { splashScreen, isShown: splashScreenState.isShown },
+  sqlite,
+  statusBar: { statusBar, showsLightContent: () => statusBarStyle() === 'light' },
+});
+
+it.each(cases)('$name', ({ run }) => run());
