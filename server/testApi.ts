@@ -314,6 +314,8 @@ const routes: Route[] = [
 ];
 
 const logoRoute = /^\/organisations\/(\d+)\/logo$/;
+/** A redirect of the given status to the time endpoint, for tests of clients that must not follow one. */
+const redirectRoute = /^\/redirect\/(30[12378])$/;
 
 /** Answers a request whose path begins with the test API prefix. */
 export async function handleTestApi(
@@ -332,6 +334,12 @@ export async function handleTestApi(
     res.setHeader('Content-Type', 'image/jpeg');
     res.setHeader('Content-Length', bytes.length);
     res.end(bytes);
+    return;
+  }
+  const redirect = req.method === 'POST' ? redirectRoute.exec(path) : null;
+  if (redirect) {
+    req.resume();
+    res.writeHead(Number(redirect[1]), { Location: `${publicBase}/time` }).end();
     return;
   }
   const matching = routes.filter((route) => route.pattern.test(path));

@@ -1,29 +1,9 @@
 // Browser variant: expo-sqlite on WebAssembly, kept in the origin's private file system (OPFS)
 // so the database survives reloads. Opening is asynchronous here; statements wait for it.
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseAsync } from 'expo-sqlite';
 import { singleInstance } from './singleInstance';
-import type { Sqlite, SqlParameter, SqlRow, StatementResult } from './sqlite.types';
-
-async function runStatement(
-  database: SQLiteDatabase,
-  sql: string,
-  parameters: readonly SqlParameter[],
-): Promise<StatementResult> {
-  const statement = await database.prepareAsync(sql);
-  let result: StatementResult;
-  try {
-    const execution = await statement.executeAsync<SqlRow>([...parameters]);
-    const rows = await execution.getAllAsync();
-    result = { rows, rowsAffected: execution.changes, insertId: execution.lastInsertRowId };
-  } catch (error) {
-    // Finalizing a statement that failed reports the failure again, as "Error finalizing
-    // statement": the caller gets the statement's own error.
-    await statement.finalizeAsync().catch(() => undefined);
-    throw error;
-  }
-  await statement.finalizeAsync();
-  return result;
-}
+import type { Sqlite, StatementResult } from './sqlite.types';
+import { runStatement } from './sqliteStatement';
 
 const NOT_ISOLATED =
   'The database needs a cross-origin isolated page (Cross-Origin-Opener-Policy and Cross-Origin-Embedder-Policy headers)';

@@ -4,6 +4,7 @@
 // a 307 or 308 would send the whole body, push token included, on to another host.
 // Invariant: callers hand in log details that already passed the redaction rule; this module adds none.
 import { log, type LogLevel, printSubstring } from '../core/logger';
+import { httpClient } from '../platform/httpClient';
 import { REQUEST_TIMEOUT_MS } from './constants';
 
 /** Fields in the order they are sent; values are texts. */
@@ -69,27 +70,18 @@ export async function sendDrovelRequest(request: DrovelRequest): Promise<Respons
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   let body: ResponseBody;
   try {
-    const form: RequestInit = request.fields
-      ? {
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: encodeForm(request.fields),
-        }
-      : {};
-    const response = await fetch(request.target, {
-      method: 'POST',
-      ...form,
-      redirect: 'manual',
+    const answer = await httpClient.post({
+      url: request.target,
+      ...(request.fields ? { form: encodeForm(request.fields) } : {}),
       signal: abort.signal,
     });
-    // Browsers hand a redirect that was not followed over as an opaque answer without a status.
-    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
-      throw new Error(`Request was redirected (status ${response.status}), which is not followed`);
+    if (answer.isRedirect) {
+      throw new Error(`Request was redirected (status ${answer.status}), which is not followed`);
     }
-    const text = await response.text();
-    if (response.status < 200 || response.status > 299) {
-      throw new Error(`Request failed with status ${response.status}`);
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`Request failed with status ${answer.status}`);
     }
-    body = decodeBody(text);
+    body = decodeBody(answer.body);
   } catch (error) {
     if (abort.signal.aborted) {
       throw new Error(`Request timed out after ${REQUEST_TIMEOUT_MS} ms`);

@@ -1,14 +1,14 @@
-// The system's description of the device (expo-device, which in the browser describes the browser), and
-// the application's build settings.
+// Browser variant: the system's description of the device (expo-device, which in the browser describes
+// the browser), and the application's details from the build's embedded configuration, as a page has no
+// installed application to ask.
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
-import { Platform } from 'react-native';
 import type { DeviceInfo } from './deviceInfo.types';
 
 const config = Constants.expoConfig;
 
 export const deviceInfo: DeviceInfo = {
-  os: Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web',
+  os: 'web',
   brand: Device.brand,
   manufacturer: Device.manufacturer,
   modelName: Device.modelName,
