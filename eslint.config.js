@@ -88,7 +88,14 @@ const viewImports = (kitOnly) => ({
 // Which of the app's builds a file belongs to: a suffixed variant to its own build, every other app file
 // to both (and is typed as the browser's build sees it); imports resolve in each build the file belongs to (scripts/eslintWorldsResolver.js).
 const WEB_FILES = ['**/*.web.ts', '**/*.web.tsx', 'e2e/**/*.ts'];
-const NATIVE_FILES = ['**/*.native.ts', '**/*.native.tsx', '**/*.android.ts', '**/*.android.tsx'];
+const NATIVE_FILES = [
+  '**/*.native.ts',
+  '**/*.native.tsx',
+  '**/*.native.test.ts',
+  '**/*.native.test.tsx',
+  '**/*.android.ts',
+  '**/*.android.tsx',
+];
 const worldsResolver = (worlds) => ({
   'import/resolver': [{ [require.resolve('./scripts/eslintWorldsResolver.js')]: { worlds } }],
 });

@@ -2,6 +2,7 @@
 // whose string table keeps the app's texts and the names it reaches readable. The phones' build carries
 // the app's own screens and none of the browser's machinery.
 const { readFileSync, readdirSync } = require('node:fs');
+const { Buffer } = require('node:buffer');
 const { join } = require('node:path');
 
 const BUNDLE_FOLDER = join(__dirname, '../dist-test/android/_expo/static/js/android');
