@@ -85,6 +85,21 @@ const viewImports = (kitOnly) => ({
   ],
 });
 
+// Which of the app's builds a file belongs to: a suffixed variant to its own build, every other app file
+// to both (and is typed as the browser's build sees it); imports resolve in each build the file belongs to (scripts/eslintWorldsResolver.js).
+const WEB_FILES = ['**/*.web.ts', '**/*.web.tsx', 'e2e/**/*.ts'];
+const NATIVE_FILES = [
+  '**/*.native.ts',
+  '**/*.native.tsx',
+  '**/*.native.test.ts',
+  '**/*.native.test.tsx',
+  '**/*.android.ts',
+  '**/*.android.tsx',
+];
+const worldsResolver = (worlds) => ({
+  'import/resolver': [{ [require.resolve('./scripts/eslintWorldsResolver.js')]: { worlds } }],
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -122,6 +137,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts', 'index.test.ts'],
+    settings: worldsResolver(['web', 'native']),
+  },
+  { files: WEB_FILES, settings: worldsResolver(['web']) },
+  {
+    // The phones' files are typed as the Android build sees them.
+    files: NATIVE_FILES,
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: './tsconfig.native.json',
+        tsconfigRootDir: __dirname,
+      },
+    },
+    settings: worldsResolver(['native']),
   },
   {
     rules: {

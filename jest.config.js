@@ -1,6 +1,7 @@
-// Five projects under one runner: the app (jest-expo), the local messaging service (plain Node), the
-// project's scripts (plain Node), and in Chromium (driven by Playwright) the platform contract page and
-// the app's journeys. The journeys all talk to the one service port the test build names, so
+// Six projects under one runner: the app (jest-expo), the phones' variants' own tests
+// (jest-expo/android), the local messaging service (plain Node), the project's
+// scripts (plain Node), and in Chromium (driven by Playwright) the platform contract page and the app's
+// journeys. The journeys all talk to the one service port the test build names, so
 // scripts/test.sh runs them one file at a time.
 const { appProject, nodeProject } = require('./jest.projects');
 
@@ -9,6 +10,10 @@ const CONTRACT_PAGE_TESTS = [
   '<rootDir>/e2e/platformContracts.test.ts',
   '<rootDir>/e2e/fileSystemFlush.test.ts',
 ];
+
+// The app's tests; the phones' variants' own tests run as on Android.
+const APP_TESTS = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts?(x)'];
+const NATIVE_TESTS = '\\.native\\.test\\.tsx?$';
 
 // The browser tests' longer time limit.
 const BROWSER_TEST_SETUP = ['<rootDir>/e2e/testTimeout.ts'];
@@ -19,7 +24,16 @@ module.exports = {
   // value for every project; the browser tests set their own in their set-up.
   testTimeout: 30_000,
   projects: [
-    appProject('app', ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts?(x)']),
+    appProject('app', {
+      preset: 'jest-expo',
+      testMatch: APP_TESTS,
+      testPathIgnorePatterns: [NATIVE_TESTS],
+    }),
+    appProject('android', {
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
+      testPathIgnorePatterns: [],
+    }),
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
     nodeProject('scripts', ['<rootDir>/scripts/**/*.test.js']),
     { ...nodeProject('browser', CONTRACT_PAGE_TESTS), setupFilesAfterEnv: BROWSER_TEST_SETUP },

@@ -16,10 +16,12 @@ const facilities = fs
   .filter((file) => file.endsWith('.types.ts'))
   .map((file) => file.slice(0, -'.types.ts'.length));
 
-function appProject(displayName, testMatch) {
+// The app's tests under one of jest-expo's presets: 'jest-expo', or a platform's ('jest-expo/android').
+function appProject(displayName, { preset, testMatch, testPathIgnorePatterns }) {
   return {
     displayName,
-    preset: 'jest-expo',
+    preset,
+    testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
     testEnvironment: '<rootDir>/src/testing/environment.js',
     testMatch,
     transformIgnorePatterns,

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Everything that checks the project: types, lint, unit and component tests, the service's tests and
-# the browser journeys against a fresh web build. Extra arguments go to Jest.
+# Everything that checks the project: types (the browser's and the phones' worlds, and the service's),
+# lint, the Android build's bundle, unit and component tests (also as on Android), the service's tests
+# and the browser journeys against a fresh web build. Extra arguments go to Jest.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-chromium.sh
@@ -21,13 +22,16 @@ export E2E_CONTRACT_PORT="${E2E_CONTRACT_PORT:-$((E2E_SERVICE_PORT + 1))}"
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
   expo export --platform web --output-dir ../../dist-test/contracts >/dev/null)
 cp public/notifications-sw.js dist-test/contracts/
+echo "== Android build (Hermes bytecode), read by scripts/androidBundle.test.js"
+# Fails when a module the phones' build imports is missing.
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 expo export --platform android --output-dir dist-test/android >/dev/null
 echo "== Jest"
 # Everything but the app's journeys in parallel; then the journeys, one file at a time, since they all
 # use the one service port the test build names.
 results="$(mktemp --suffix=.json)"
 journeys="$(mktemp --suffix=.json)"
 status=0
-jest --ci --json --outputFile="$results" --passWithNoTests --selectProjects app server scripts browser \
+jest --ci --json --outputFile="$results" --passWithNoTests --selectProjects app android server scripts browser \
   "$@" || status=$?
 echo "== Journeys in Chromium, one at a time"
 jest --ci --json --outputFile="$journeys" --passWithNoTests --selectProjects journeys --runInBand \
