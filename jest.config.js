@@ -1,6 +1,5 @@
-// Six projects under one runner: the app (jest-expo), the phones' variants' own tests
-// (jest-expo/android), the local messaging service (plain Node), the project's
-// scripts (plain Node), and in Chromium (driven by Playwright) the platform contract page and the app's
+// Five projects under one runner: the app, its phone variants among it, as on Android
+// (jest-expo/android), the local messaging service (plain Node), the project's scripts (plain Node), and in Chromium (driven by Playwright) the platform contract page and the app's
 // journeys. The journeys all talk to the one service port the test build names, so
 // scripts/test.sh runs them one file at a time.
 const { appProject, nodeProject } = require('./jest.projects');
@@ -11,9 +10,8 @@ const CONTRACT_PAGE_TESTS = [
   '<rootDir>/e2e/fileSystemFlush.test.ts',
 ];
 
-// The app's tests; the phones' variants' own tests run as on Android.
+// The app's tests, the phone variants' own among them.
 const APP_TESTS = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts?(x)'];
-const NATIVE_TESTS = '\\.native\\.test\\.tsx?$';
 
 // The browser tests' longer time limit.
 const BROWSER_TEST_SETUP = ['<rootDir>/e2e/testTimeout.ts'];
@@ -24,16 +22,7 @@ module.exports = {
   // value for every project; the browser tests set their own in their set-up.
   testTimeout: 30_000,
   projects: [
-    appProject('app', {
-      preset: 'jest-expo',
-      testMatch: APP_TESTS,
-      testPathIgnorePatterns: [NATIVE_TESTS],
-    }),
-    appProject('android', {
-      preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
-      testPathIgnorePatterns: [],
-    }),
+    appProject('app', APP_TESTS),
     nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
     nodeProject('scripts', ['<rootDir>/scripts/**/*.test.js']),
     { ...nodeProject('browser', CONTRACT_PAGE_TESTS), setupFilesAfterEnv: BROWSER_TEST_SETUP },

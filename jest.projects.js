@@ -16,12 +16,11 @@ const facilities = fs
   .filter((file) => file.endsWith('.types.ts'))
   .map((file) => file.slice(0, -'.types.ts'.length));
 
-// The app's tests under one of jest-expo's presets: 'jest-expo', or a platform's ('jest-expo/android').
-function appProject(displayName, { preset, testMatch, testPathIgnorePatterns }) {
+// The app's tests as on Android, the shipped build (jest-expo's Android preset).
+function appProject(displayName, testMatch) {
   return {
     displayName,
-    preset,
-    testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
+    preset: 'jest-expo/android',
     testEnvironment: '<rootDir>/src/testing/environment.js',
     testMatch,
     transformIgnorePatterns,

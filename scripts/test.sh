@@ -31,7 +31,7 @@ echo "== Jest"
 results="$(mktemp --suffix=.json)"
 journeys="$(mktemp --suffix=.json)"
 status=0
-jest --ci --json --outputFile="$results" --passWithNoTests --selectProjects app android server scripts browser \
+jest --ci --json --outputFile="$results" --passWithNoTests --selectProjects app server scripts browser \
   "$@" || status=$?
 echo "== Journeys in Chromium, one at a time"
 jest --ci --json --outputFile="$journeys" --passWithNoTests --selectProjects journeys --runInBand \

@@ -1,7 +1,15 @@
-// The on/off switch in the app's track colours; every other input passes through unchanged.
+// The on/off switch in the app's track colours, one element for the screen reader that says whether it
+// is on (Android's own switch states neither); every other input passes through unchanged.
 import { Switch, type SwitchProps } from 'react-native';
 import { Colors } from './theme';
 
 export function CustomSwitch(props: SwitchProps) {
-  return <Switch {...props} trackColor={{ false: Colors.GrayBlueLight, true: Colors.SemiBlue }} />;
+  return (
+    <Switch
+      accessible
+      accessibilityState={{ checked: props.value === true }}
+      {...props}
+      trackColor={{ false: Colors.GrayBlueLight, true: Colors.SemiBlue }}
+    />
+  );
 }

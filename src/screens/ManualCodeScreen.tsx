@@ -77,8 +77,10 @@ export function ManualCodeScreen() {
         <View style={styles.switchRow}>
           <CustomText style={styles.switchLabel}>{VALDORN_SWITCH_LABEL}</CustomText>
           <Switch
+            accessible
             accessibilityRole="switch"
             accessibilityLabel={VALDORN_SWITCH_LABEL}
+            accessibilityState={{ checked: isValdorn }}
             value={isValdorn}
             onValueChange={setIsValdorn}
             trackColor={{ true: Colors.Blue, false: Colors.GrayLight }}

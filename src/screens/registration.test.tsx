@@ -316,7 +316,8 @@ describe('the code field', () => {
     expect(field).toHaveProp('autoFocus', true);
     expect(field).toHaveProp('keyboardType', 'number-pad');
     expect(field).toHaveProp('textContentType', 'oneTimeCode');
-    expect(field).toHaveProp('autoComplete', 'one-time-code');
+    // The field's own choice for Android, which offers the code from an SMS ("one-time-code" elsewhere).
+    expect(field).toHaveProp('autoComplete', 'sms-otp');
     expect(field).toHaveProp('maxLength', 6);
     expect(codeFieldCalls(focus)).toBe(1);
 

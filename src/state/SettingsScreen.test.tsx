@@ -49,7 +49,7 @@ describe('the Settings page', () => {
     expect(
       screen.getByText('Require screen lock when you open the app or approve a notification'),
     ).toBeVisible();
-    expect(lockSwitch()).toHaveProp('value', false);
+    expect(lockSwitch()).not.toBeChecked();
     expect(fakeBiometrics.prompts()).toEqual([]);
   });
 
@@ -83,7 +83,7 @@ describe('flipping the switch', () => {
       await openSettings(settings);
       await flip(value);
       expect(fakeBiometrics.prompts()).toHaveLength(1);
-      expect(lockSwitch()).toHaveProp('value', value);
+      expect(lockSwitch().props.accessibilityState).toMatchObject({ checked: value });
       expect(JSON.parse((await stored()) ?? '')).toEqual({
         isBiometricAuthEnabled: value,
         theme: 'dark',
@@ -97,7 +97,7 @@ describe('flipping the switch', () => {
     await openSettings('{"isBiometricAuthEnabled":false}');
     await flip(true);
     expect(fakeBiometrics.prompts()).toHaveLength(1);
-    expect(lockSwitch()).toHaveProp('value', false);
+    expect(lockSwitch()).not.toBeChecked();
     expect(await stored()).toBe('{"isBiometricAuthEnabled":false}');
     expect(notificationTray.categories()).toEqual([]);
   });
@@ -111,7 +111,7 @@ describe('flipping the switch', () => {
     await flip(true);
     // The lock and the notifications follow the stored setting, which is still off.
     expect(await stored()).toBe('{"isBiometricAuthEnabled":false}');
-    expect(lockSwitch()).toHaveProp('value', false);
+    expect(lockSwitch()).not.toBeChecked();
     expect(shownAlerts.all()).toEqual([
       { title: SAVE_FAILURE_TITLE, message: SAVE_FAILURE_MESSAGE },
     ]);
@@ -128,6 +128,6 @@ describe('flipping the switch', () => {
     expect(lockSwitch()).toBeDisabled();
     answer(SUCCESS);
     await waitFor(() => expect(lockSwitch()).toBeEnabled());
-    expect(lockSwitch()).toHaveProp('value', true);
+    expect(lockSwitch()).toBeChecked();
   });
 });
