@@ -290,6 +290,26 @@ describe('presses on the notification', () => {
     },
   );
 
+  it.each(['approve', 'deny'])(
+    '%s pressed once the request has expired answers nothing and removes the notification',
+    async (action) => {
+      const { id, requestId, data } = await shownRequest();
+      const info = jest.spyOn(log, 'info');
+      await handleBackgroundEvent({
+        type: 'ACTION_PRESS',
+        notification: { id, data: { ...data, expired_time: String(Date.now() - 1) } },
+        pressAction: { id: action },
+      });
+      expect(info).toHaveBeenCalledWith(
+        'Notification action on an expired request',
+        JSON.stringify({ actionId: action }),
+      );
+      expect(await storedAnswer(requestId)).toBe('pending');
+      expect(await service.request(requestId)).toMatchObject({ state: 'pending', answers: [] });
+      expect(notificationTray.shown()).toEqual([]);
+    },
+  );
+
   it('approve in the foreground answers nothing and leaves the notification', async () => {
     const { id, requestId } = await shownRequest();
     const info = jest.spyOn(log, 'info');

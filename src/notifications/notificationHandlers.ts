@@ -78,8 +78,9 @@ export async function handleBackgroundEvent(event: NotificationEvent): Promise<v
 /**
  * The answer given by a button of a notification shown while the app lock was off. Pressed once the lock
  * is on, the button answers nothing: the notification is shown again without buttons, so that the answer
- * goes through the app and its lock. When the service does not take the answer, the request is pending
- * again for the app to offer, and a notification says so.
+ * goes through the app and its lock. Pressed once the request has expired, it answers nothing and the
+ * notification goes. When the service does not take the answer, the request is pending again for the
+ * app to offer, and a notification says so.
  */
 async function answerFromAction(
   id: string,
@@ -93,6 +94,13 @@ async function answerFromAction(
   const answer = ACTION_ANSWERS.get(actionId);
   if (answer === undefined) {
     log.warn('Ignoring an unknown notification action', JSON.stringify({ actionId }));
+    return;
+  }
+  // The notification may outlive its request: the app removes it after its time-out only while its
+  // process lives. The MFA screen's rule holds here too: an expired request takes no answer.
+  if (Date.now() > record.expiredTime) {
+    log.info('Notification action on an expired request', JSON.stringify({ actionId }));
+    await localNotifications.cancelNotification(id);
     return;
   }
   if (await appLockOn()) {

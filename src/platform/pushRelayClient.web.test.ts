@@ -14,6 +14,11 @@ describe('readRelayFrame', () => {
       { type: 'message', data: { service: 'Payroll', wall_id: 'w' } },
     ],
     ['a message without members', '{"type":"message","data":{}}', { type: 'message', data: {} }],
+    [
+      'a message whose data is the JSON text of its texts',
+      '{"type":"message","data":"{\\"service\\":\\"Payroll\\"}"}',
+      { type: 'message', data: { service: 'Payroll' } },
+    ],
   ])('reads %s', (_what, text, frame) => {
     expect(readRelayFrame(text)).toEqual(frame);
   });
@@ -32,6 +37,8 @@ describe('readRelayFrame', () => {
     ['a message whose data is a list', '{"type":"message","data":["a"]}'],
     ['a message with a number', '{"type":"message","data":{"expired_time":1797988422596}}'],
     ['a message with a nested object', '{"type":"message","data":{"a":{"b":"c"}}}'],
+    ['a message whose data is a text that is not JSON', '{"type":"message","data":"{a"}'],
+    ['a message whose data is the JSON text of a number', '{"type":"message","data":"12"}'],
   ])('finds %s not valid, saying why without the content', (_what, text) => {
     const read = readRelayFrame(text);
     expect(read).toEqual({ invalid: expect.any(String) });

@@ -6,6 +6,8 @@
 // Invariants: the installation id is the installation's secret; it goes only to the relay (in the
 // registration's body and the socket's address) and is never logged, shown or handed to listeners. A frame
 // that is not valid is dropped, and reported by why only, never with its content; the connection stays.
+// A message's data is read as the phones read theirs (dataMessageTexts.ts).
+import { readDataMessageTexts } from './dataMessageTexts';
 
 export type RelayFrame =
   { type: 'ready' | 'token'; token: string } | { type: 'message'; data: Record<string, string> };
@@ -39,16 +41,9 @@ export function readRelayFrame(text: unknown): RelayFrame | { invalid: string } 
     return { type: frame.type, token: frame.token };
   }
   if (frame.type === 'message') {
-    const { data } = frame;
-    if (!isRecord(data)) return { invalid: 'a "message" relay frame without data' };
-    const texts: Record<string, string> = {};
-    for (const [name, value] of Object.entries(data)) {
-      if (typeof value !== 'string') {
-        return { invalid: 'a "message" relay frame whose data holds something other than texts' };
-      }
-      texts[name] = value;
-    }
-    return { type: 'message', data: texts };
+    const data = readDataMessageTexts(frame.data);
+    if ('invalid' in data) return { invalid: `a "message" relay frame ${data.invalid}` };
+    return { type: 'message', data: data.texts };
   }
   return { invalid: 'a relay frame of an unknown type' };
 }
