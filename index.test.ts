@@ -33,8 +33,8 @@ function storedSchema(): Record<string, string[]> {
   }
 }
 
-it('process start keeps the splash, turns right-to-left layout off, sets up the schema and registers the root view', async () => {
-  expect(splashScreenState.isKept()).toBe(true);
+it('process start turns right-to-left layout off, sets up the schema and registers the root view, leaving the splash alone', async () => {
+  expect(splashScreenState.isKept()).toBe(false);
   expect(layoutDirectionState()).toEqual({
     allowRTL: false,
     forceRTL: false,
@@ -52,8 +52,9 @@ it('process start keeps the splash, turns right-to-left layout off, sets up the 
   );
 });
 
-it('the registered root view draws the app once its code has loaded', async () => {
+it('the registered root view keeps the splash and draws the app once its code has loaded', async () => {
   const root = jest.mocked(registerRootComponent).mock.calls[0]?.[0] as ComponentType;
   await render(createElement(root));
+  expect(splashScreenState.isKept()).toBe(true);
   expect(await screen.findByTestId('app-root')).toBeTruthy();
 });

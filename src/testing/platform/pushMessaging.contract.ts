@@ -13,13 +13,19 @@ export interface PushMessagingUnderTest {
   send(token: string, data: Record<string, string>, app: { inForeground: boolean }): Promise<void>;
   /** Has the push service give this installation a new token (told to the device when connected). */
   rotateToken(): Promise<void>;
-  /** Cuts the device off from the push service: no connection can be made until `reconnect`. */
-  cutOff(): Promise<void>;
-  reconnect(): Promise<void>;
+  /**
+   * Cuts the device off from the push service: no connection can be made until `reconnect`. Null where
+   * the variant cannot tell a lost connection (FCM keeps its own, and reports no loss to the app).
+   */
+  cutOff: (() => Promise<void>) | null;
+  reconnect: (() => Promise<void>) | null;
   /** Restarts the push service, its state kept; null where there is no service to restart. */
   restartService: (() => Promise<void>) | null;
-  /** Has the push service's connection carry a frame that is not a valid one. */
-  sendInvalidFrame(text: string): Promise<void>;
+  /**
+   * Has the push service's connection carry a frame that is not a valid one; null where the push service
+   * has no frames of its own (FCM hands over messages only).
+   */
+  sendInvalidFrame: ((text: string) => Promise<void>) | null;
 }
 
 const FOREGROUND = { inForeground: true };
@@ -71,6 +77,21 @@ async function waitForRegistered(pushMessaging: PushMessaging, registered: boole
     () => pushMessaging.isDeviceRegisteredForRemoteMessages() === registered,
     `the registered flag did not become ${registered}`,
   );
+}
+
+/** Cuts the device off and reconnects it, waiting for each; false where the variant cannot be cut off. */
+async function cutOffAndReconnect(
+  subject: PushMessagingUnderTest,
+  meanwhile: () => Promise<void> = async () => undefined,
+): Promise<boolean> {
+  const { cutOff, reconnect, pushMessaging } = subject;
+  if (!cutOff || !reconnect) return false;
+  await cutOff();
+  await waitForRegistered(pushMessaging, false);
+  await meanwhile();
+  await reconnect();
+  await waitForRegistered(pushMessaging, true);
+  return true;
 }
 
 function recordTokens(pushMessaging: PushMessaging): string[] {
@@ -135,10 +156,7 @@ export const pushMessagingContract: ContractSuite<PushMessagingUnderTest> = {
     const after = await pushMessaging.getToken();
     check(after !== before, 'the token did not change');
     // A reconnection hears the same token again, which is no change.
-    await subject.cutOff();
-    await waitForRegistered(pushMessaging, false);
-    await subject.reconnect();
-    await waitForRegistered(pushMessaging, true);
+    await cutOffAndReconnect(subject);
     await sendThrough(subject, handed, FOREGROUND);
     checkEqual(first, [after], 'what the first listener heard');
     checkEqual(second, [after], 'what the second listener heard');
@@ -148,12 +166,8 @@ export const pushMessagingContract: ContractSuite<PushMessagingUnderTest> = {
     const handed = recordMessages(pushMessaging);
     const told = recordTokens(pushMessaging);
     const before = await pushMessaging.getToken();
-    await subject.cutOff();
-    await waitForRegistered(pushMessaging, false);
-    await subject.rotateToken();
-    await subject.reconnect();
+    if (!(await cutOffAndReconnect(subject, () => subject.rotateToken()))) return;
     await waitUntil(() => told.length > 0, 'no listener heard the token that changed meanwhile');
-    await waitForRegistered(pushMessaging, true);
     await sendThrough(subject, handed, FOREGROUND);
     const after = await pushMessaging.getToken();
     check(after !== before, 'the token did not change');
@@ -164,11 +178,9 @@ export const pushMessagingContract: ContractSuite<PushMessagingUnderTest> = {
     const handed = recordMessages(pushMessaging);
     const told = recordTokens(pushMessaging);
     const token = await pushMessaging.getToken();
-    await subject.cutOff();
-    await waitForRegistered(pushMessaging, false);
-    await subject.reconnect();
-    await waitForRegistered(pushMessaging, true);
-    checkEqual(await pushMessaging.getToken(), token, 'the token after reconnecting');
+    if (await cutOffAndReconnect(subject)) {
+      checkEqual(await pushMessaging.getToken(), token, 'the token after reconnecting');
+    }
     if (subject.restartService) {
       await subject.restartService();
       await sendThrough(subject, handed, FOREGROUND);
@@ -181,24 +193,20 @@ export const pushMessagingContract: ContractSuite<PushMessagingUnderTest> = {
     async (subject) => {
       const { pushMessaging } = subject;
       const handed = recordMessages(pushMessaging);
+      await pushMessaging.getToken();
       await waitForRegistered(pushMessaging, true);
+      if (!subject.cutOff) return;
       const [first, second]: [boolean[], boolean[]] = [[], []];
       const stopFirst = pushMessaging.onRegistrationChange((registered) => first.push(registered));
       const stopSecond = pushMessaging.onRegistrationChange((registered) =>
         second.push(registered),
       );
       try {
-        await subject.cutOff();
-        await waitForRegistered(pushMessaging, false);
-        await subject.reconnect();
-        await waitForRegistered(pushMessaging, true);
+        await cutOffAndReconnect(subject);
         await sendThrough(subject, handed, FOREGROUND);
         checkEqual(first, [false, true], 'what the first registration listener heard');
         stopFirst();
-        await subject.cutOff();
-        await waitForRegistered(pushMessaging, false);
-        await subject.reconnect();
-        await waitForRegistered(pushMessaging, true);
+        await cutOffAndReconnect(subject);
         await sendThrough(subject, handed, FOREGROUND);
         checkEqual(first, [false, true], 'what the first listener heard after it stopped');
         checkEqual(second, [false, true, false, true], 'what the second listener heard');
@@ -209,7 +217,8 @@ export const pushMessagingContract: ContractSuite<PushMessagingUnderTest> = {
     },
   'drops frames that are not valid, says why without their content, and hands over the next message':
     async (subject) => {
-      const { pushMessaging } = subject;
+      const { pushMessaging, sendInvalidFrame } = subject;
+      if (!sendInvalidFrame) return;
       const handed = recordMessages(pushMessaging);
       const dropped: string[] = [];
       pushMessaging.onDroppedMessage((reason) => dropped.push(reason));
@@ -217,7 +226,7 @@ export const pushMessagingContract: ContractSuite<PushMessagingUnderTest> = {
       for (const [what, frame] of BAD_FRAMES) {
         const before = dropped.length;
         const handedBefore = handed.foreground.length + handed.background.length;
-        await subject.sendInvalidFrame(frame);
+        await sendInvalidFrame(frame);
         await waitUntil(() => dropped.length > before, `a frame ${what} was not reported`);
         const reason = dropped.at(-1) ?? '';
         check(reason.trim() !== '', `the report on a frame ${what} gives no reason`);
