@@ -1,5 +1,3 @@
-const withNotificationIcon = require('./plugins/withNotificationIcon');
-
 // Build settings, read from the environment when the app is built (the running app reads no environment).
 // VALDORN_STAGING_HOST may name a whole origin with its scheme, so that a browser build can talk to the
 // local messaging service over http. The push relay (the browser build's stand-in for FCM) is the local
@@ -32,9 +30,6 @@ module.exports = ({ config }) => ({
     // the repository, and a build without it gets no push messages.
     googleServicesFile: process.env.VALDORN_GOOGLE_SERVICES_FILE || undefined,
   },
-  // Named by its module rather than by a path, which Expo would take relative to the project being
-  // built (the contract page builds with this configuration too).
-  plugins: [...config.plugins, withNotificationIcon],
   ios: {
     ...config.ios,
     bundleIdentifier: process.env.VALDORN_APPLICATION_ID ?? config.ios.bundleIdentifier,

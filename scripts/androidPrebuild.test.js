@@ -27,10 +27,32 @@ const BLOCKED = [
   'SYSTEM_ALERT_WINDOW',
   'WRITE_EXTERNAL_STORAGE',
 ].map((name) => `android.permission.${name}`);
-const ICON_BY_DENSITY = {
-  'drawable-mdpi': 'notification-icon.png',
-  'drawable-xhdpi': 'notification-icon@2x.png',
-  'drawable-xxhdpi': 'notification-icon@3x.png',
+// The small icon's side in pixels per density: 24 dp, as expo-notifications' plugin sizes it.
+const ICON_SIDE_BY_DENSITY = {
+  'drawable-mdpi': 24,
+  'drawable-hdpi': 36,
+  'drawable-xhdpi': 48,
+  'drawable-xxhdpi': 72,
+  'drawable-xxxhdpi': 96,
+};
+// What the notifications take from the manifest: expo-notifications' own keys, and FCM's for a message
+// that carries a notification part.
+const NOTIFICATION_META_DATA = {
+  'com.google.firebase.messaging.default_notification_channel_id': {
+    'android:value': 'default_channel_id',
+  },
+  'com.google.firebase.messaging.default_notification_color': {
+    'android:resource': '@color/notification_icon_color',
+  },
+  'com.google.firebase.messaging.default_notification_icon': {
+    'android:resource': '@drawable/notification_icon',
+  },
+  'expo.modules.notifications.default_notification_color': {
+    'android:resource': '@color/notification_icon_color',
+  },
+  'expo.modules.notifications.default_notification_icon': {
+    'android:resource': '@drawable/notification_icon',
+  },
 };
 const FCM_SETTINGS = '{"project_info":{"project_id":"valdorn-test"}}\n';
 
@@ -58,10 +80,29 @@ afterAll(() => {
 
 const appFolder = (kind) => join(builds[kind], 'android', 'app');
 
-async function permissionsOf(kind) {
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+function manifestOf(kind) {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(
     join(appFolder(kind), 'src', 'main', 'AndroidManifest.xml'),
   );
+}
+
+async function notificationMetaDataOf(kind) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifestOf(kind));
+  const entries = (application['meta-data'] ?? [])
+    .map(({ $ }) => $)
+    .filter(({ 'android:name': name }) => /notification/.test(name))
+    .map(({ 'android:name': name, ...value }) => [name, value]);
+  return Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/** A PNG's width and height, from its header. */
+function pngSize(file) {
+  const png = readFileSync(file);
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+async function permissionsOf(kind) {
+  const manifest = await manifestOf(kind);
   const entries = manifest.manifest['uses-permission'].map(({ $ }) => $);
   const names = (blocked) =>
     entries
@@ -89,11 +130,18 @@ describe.each(['preview', 'production'])('the %s build', (kind) => {
     });
   });
 
-  it("carries the notifications' small icon in each density", () => {
-    for (const [folder, image] of Object.entries(ICON_BY_DENSITY)) {
-      const drawable = join(appFolder(kind), 'src', 'main', 'res', folder, 'notification_icon.png');
-      expect(readFileSync(drawable)).toEqual(readFileSync(join(ROOT, 'assets', 'images', image)));
+  it("carries the notifications' small icon in each density, and its colour", () => {
+    const res = join(appFolder(kind), 'src', 'main', 'res');
+    for (const [folder, side] of Object.entries(ICON_SIDE_BY_DENSITY)) {
+      expect(pngSize(join(res, folder, 'notification_icon.png'))).toEqual([side, side]);
     }
+    expect(readFileSync(join(res, 'values', 'colors.xml'), 'utf8')).toContain(
+      '<color name="notification_icon_color">#231F20</color>',
+    );
+  });
+
+  it("names the notifications' icon, colour and channel in the manifest", async () => {
+    expect(await notificationMetaDataOf(kind)).toEqual(NOTIFICATION_META_DATA);
   });
 
   it("takes its version from the app's version", () => {
