@@ -38,15 +38,24 @@ export interface NotificationContent {
   data: Record<string, string>;
   sound: string;
   channelId: string;
-  /** Android's small icon resource. */
+  /**
+   * Android's small icon resource. expo-notifications takes it from the manifest for every notification
+   * (its config plugin writes it there), so this must name the same one.
+   */
   smallIcon: string;
   /** Android's accent colour, "#RRGGBB". */
   color: string;
-  /** The system removes the notification this long after showing it. */
+  /**
+   * The notification goes this long after it was shown: removed by the system where the platform can
+   * ask for it, otherwise by the app while its process lives (expo-notifications has no time-out).
+   */
   timeoutMs: number;
   /** The press-action id a press on the notification itself is delivered with. */
   pressActionId: string;
-  /** Buttons on the notification itself (Android, and the browser); none when empty. */
+  /**
+   * Buttons on the notification itself (Android, and the browser); none when empty. On Android
+   * expo-notifications shows buttons through a category, which the variant makes of these.
+   */
   actions: NotificationAction[];
   /** The iOS category whose actions the notification shows; none when absent. */
   categoryId?: string;
