@@ -11,15 +11,19 @@ const BUNDLE_FOLDER = join(__dirname, '../dist-test/android/_expo/static/js/andr
 // Hermes bytecode files start with this magic number (little-endian).
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
-// The Hermes compiler that React Native builds the bundle with.
+// The Hermes compiler that React Native builds the bundle with, for this machine.
+const HERMESC_BY_PLATFORM = {
+  linux: 'linux64-bin/hermesc',
+  darwin: 'osx-bin/hermesc',
+  win32: 'win64-bin/hermesc.exe',
+};
 const HERMESC = join(
   require.resolve('hermes-compiler/package.json', {
     paths: [require.resolve('react-native/package.json')],
   }),
   '..',
   'hermesc',
-  'linux64-bin',
-  'hermesc',
+  HERMESC_BY_PLATFORM[process.platform],
 );
 // Metro's module factories take (this, global, require, importDefault, importAll, module, exports,
 // dependencyMap): their body is the module's top level, run when the module is first required.
