@@ -16,6 +16,7 @@ import { fakePowerSave, powerSave } from './powerSave.node';
 import { fakePushService, pushMessaging } from './pushMessaging.node';
 import { fakeCamera, qrScanner } from './qrScanner.node';
 import { fakeReachability, reachability } from './reachability.node';
+import { showInTest } from './shownView';
 import { splashScreen, splashScreenState } from './splashScreen.node';
 import { sqlite } from './sqlite.node';
 import { statusBar, statusBarStyle } from './statusBar.node';
@@ -93,13 +94,19 @@ const cases = contractCases({
   qrScanner: {
     qrScanner,
     personAnswersPermission: async (granted) => fakeCamera.answerPermission(granted),
-    newPreviewHost: () => ({}),
-    isPreviewShown: fakeCamera.isPreviewShown,
+    show: async (view) => {
+      const shown = await showInTest(view);
+      return { previewShown: () => shown.has('camera-preview'), remove: shown.remove };
+    },
     showQrCode: async () => {
       fakeCamera.showQrCode(CAMERA_QR_TEXT);
       return CAMERA_QR_TEXT;
     },
     settingsShown: async () => fakeCamera.settingsOpenings(),
+    takeCameraAway: async () => {
+      fakeCamera.takeAway(new Error('No camera can be found'));
+      return async () => fakeCamera.giveBack();
+    },
   },
   splashScreen: { splashScreen, isShown: splashScreenState.isShown },
   sqlite,
