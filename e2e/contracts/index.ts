@@ -30,6 +30,7 @@ import { reachability } from '../../src/platform/reachability';
 import { splashScreen } from '../../src/platform/splashScreen';
 import { sqlite } from '../../src/platform/sqlite';
 import { statusBar } from '../../src/platform/statusBar';
+import { WebView } from '../../src/platform/webView';
 import { appStateUnderTest, biometricPromptUnderTest, setPageVisibility } from './appLock';
 import { CAMERA_QR_TEXT } from './cameraCode';
 
@@ -190,6 +191,24 @@ const cases = contractCases({
   sqlite,
   // A page has no status bar.
   statusBar: { statusBar, showsLightContent: null },
+  // The contract page’s own service: its documentation page, and a file it does not have.
+  webView: {
+    WebView,
+    addresses: {
+      page: `${window.location.origin}/public/docs/v3_4/index.html`,
+      unreachable: 'http://nowhere.invalid/',
+      notFound: `${window.location.origin}/no-such-page.html`,
+    },
+    show: async (view) => {
+      const shown = await showOnPage(view);
+      return {
+        isNamed: (name) =>
+          [...shown.host.querySelectorAll('iframe')].some((frame) => frame.title === name),
+        remove: shown.remove,
+      };
+    },
+    networkAnswers: async () => undefined,
+  },
 });
 
 async function runCases(): Promise<void> {

@@ -1,5 +1,6 @@
 // The platform contracts, run against the Node stand-ins (e2e/platformContracts.test.ts runs them
 // against the browser variants).
+import { act } from '@testing-library/react-native';
 import { alerts, shownAlerts } from './alerts.node';
 import { appState, fakeAppState } from './appState.node';
 import { biometricPrompt, fakeBiometrics } from './biometricPrompt.node';
@@ -20,9 +21,23 @@ import { showInTest } from './shownView';
 import { splashScreen, splashScreenState } from './splashScreen.node';
 import { sqlite } from './sqlite.node';
 import { statusBar, statusBarStyle } from './statusBar.node';
+import { fakeWebView, WebView } from './webView.node';
 
 let rotations = 0;
 const CAMERA_QR_TEXT = 'otpauth://totp/Contract:camera?secret=JBSWY3DPEHPK3PXP';
+const WEB_ADDRESSES = {
+  page: 'https://docs.example.com/public/docs/v3_4/index.html',
+  unreachable: 'https://nowhere.invalid/',
+  notFound: 'https://docs.example.com/no-such-page',
+};
+
+/** The stand-in's network: how the newest web view's address answers. */
+function answerNewestWebView(): void {
+  const uri = fakeWebView.shownAddresses().at(-1);
+  if (uri === WEB_ADDRESSES.page) fakeWebView.finishLoading();
+  else if (uri === WEB_ADDRESSES.notFound) fakeWebView.fail('The page answered with status 404');
+  else fakeWebView.fail('net::ERR_NAME_NOT_RESOLVED');
+}
 
 const cases = contractCases({
   alerts: {
@@ -111,6 +126,12 @@ const cases = contractCases({
   splashScreen: { splashScreen, isShown: splashScreenState.isShown },
   sqlite,
   statusBar: { statusBar, showsLightContent: () => statusBarStyle() === 'light' },
+  webView: {
+    WebView,
+    addresses: WEB_ADDRESSES,
+    show: showInTest,
+    networkAnswers: () => act(async () => answerNewestWebView()),
+  },
 });
 
 it.each(cases)('$name', ({ run }) => run());
