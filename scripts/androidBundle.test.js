@@ -38,3 +38,12 @@ it.each([
 ])('leaves out %s ("%s")', (_, text) => {
   expect(bundle.includes(text)).toBe(false);
 });
+
+// The phones' own camera and web view, not stand-ins.
+it.each([
+  ["expo-camera's camera view", 'ExpoCamera'],
+  ["react-native-webview's web view", 'RNCWebView'],
+  ["Scan Code's notice without a camera", 'No Camera Found'],
+])('carries %s ("%s")', (_, text) => {
+  expect(bundle.includes(text)).toBe(true);
+});
