@@ -1,10 +1,10 @@
 // Adding a passcode by showing its otpauth QR code to the camera. The camera permission is asked each
 // time the screen opens. A device without a camera it can use (none at all, or one another app holds)
-// is told so, with the manual entry under it. One valid code gives one passcode: the scanner stays disarmed from the read
-// until the screen has gone, which it does once the passcode is stored. An invalid code, one whose
-// passcodes the app cannot make (another algorithm, length or period), or one whose passcode could not
-// be stored, is told once; the scanner then ignores that same code and takes any
-// other.
+// is told so, with the manual entry under it. One valid code gives one passcode: the scanner stays
+// disarmed from the read until the screen has gone, which it does once the passcode is stored. An
+// invalid code, one whose passcodes the app cannot make (another algorithm, length or period), or one
+// whose passcode could not be stored, is told once; the scanner then ignores that same code and takes
+// any other.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
