@@ -109,3 +109,12 @@ it('registers the tasks from the entry point, before the root view and without t
     expect(handler?.body).toContain('"registerTaskAsync"');
   }
 });
+
+// The phones' own camera and web view, not stand-ins.
+it.each([
+  ["expo-camera's camera view", 'ExpoCamera'],
+  ["react-native-webview's web view", 'RNCWebView'],
+  ["Scan Code's notice without a camera", 'No Camera Found'],
+])('carries %s ("%s")', (_, text) => {
+  expect(bundle.includes(text)).toBe(true);
+});

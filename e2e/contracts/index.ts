@@ -4,6 +4,9 @@
 // visibility. Loaded with ?instance=other in a frame, it is instead another instance of the app beside
 // the page. Opened with "?notificationEvents" it runs no cases: it records the notification events it
 // is handed and offers display, for the tests of the notification worker with no page open.
+import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { I18nManager } from 'react-native';
 import { alerts } from '../../src/platform/alerts';
 import { buildSettings } from '../../src/platform/buildSettings';
@@ -27,6 +30,7 @@ import { reachability } from '../../src/platform/reachability';
 import { splashScreen } from '../../src/platform/splashScreen';
 import { sqlite } from '../../src/platform/sqlite';
 import { statusBar } from '../../src/platform/statusBar';
+import { WebView } from '../../src/platform/webView';
 import { appStateUnderTest, biometricPromptUnderTest, setPageVisibility } from './appLock';
 import { CAMERA_QR_TEXT } from './cameraCode';
 
@@ -90,6 +94,24 @@ function shownDialogs(): Promise<string[]> {
   return window.__shownDialogs();
 }
 
+/** Draws a view in a box of its own on the page, until removed. */
+async function showOnPage(
+  view: ReactElement,
+): Promise<{ host: HTMLElement; remove(): Promise<void> }> {
+  const host = document.createElement('div');
+  Object.assign(host.style, { display: 'flex', width: '320px', height: '240px' });
+  document.body.append(host);
+  const root = createRoot(host);
+  flushSync(() => root.render(view));
+  return {
+    host,
+    remove: async () => {
+      root.unmount();
+      host.remove();
+    },
+  };
+}
+
 const OTHER_INSTANCE = 'other';
 
 /** A frame of this page as another instance: it claims at once and posts whether it holds the claim. */
@@ -149,17 +171,19 @@ const cases = contractCases({
   qrScanner: {
     qrScanner,
     personAnswersPermission: (granted) => drive('camera.permission', granted),
-    newPreviewHost: () => {
-      const host = document.createElement('div');
-      Object.assign(host.style, { width: '320px', height: '240px' });
-      document.body.append(host);
-      return host;
+    show: async (view) => {
+      const shown = await showOnPage(view);
+      return {
+        previewShown: () => shown.host.querySelector('video') !== null,
+        remove: shown.remove,
+      };
     },
-    isPreviewShown: (host) => (host as HTMLElement).querySelector('video') !== null,
     // The fake camera plays this code all the time.
     showQrCode: async () => CAMERA_QR_TEXT,
     settingsShown: async () =>
       (await shownDialogs()).filter((text) => text.startsWith(CAMERA_SETTINGS_TITLE)).length,
+    // The journeys of Scan Code start a Chromium without any camera.
+    takeCameraAway: null,
   },
   reachability: { reachability, setOnline: (online) => drive('network.setOnline', online) },
   // index.html's splash element, which the variant removes.
@@ -167,6 +191,24 @@ const cases = contractCases({
   sqlite,
   // A page has no status bar.
   statusBar: { statusBar, showsLightContent: null },
+  // The contract page’s own service: its documentation page, and a file it does not have.
+  webView: {
+    WebView,
+    addresses: {
+      page: `${window.location.origin}/public/docs/v3_4/index.html`,
+      unreachable: 'http://nowhere.invalid/',
+      notFound: `${window.location.origin}/no-such-page.html`,
+    },
+    show: async (view) => {
+      const shown = await showOnPage(view);
+      return {
+        isNamed: (name) =>
+          [...shown.host.querySelectorAll('iframe')].some((frame) => frame.title === name),
+        remove: shown.remove,
+      };
+    },
+    networkAnswers: async () => undefined,
+  },
 });
 
 async function runCases(): Promise<void> {

@@ -1,16 +1,40 @@
-// The phones' web view (react-native-webview) comes in the next issue. Until then the view stays empty
-// and reports at once that the page cannot be shown, so the screen says the page could not be loaded.
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { notBuiltYet } from './notBuiltYet';
+// Phone variant: react-native-webview, loading the address (source uri) with the accessibility label
+// on its view. onLoad is "the page has loaded"; onError (no connection, a name that does not resolve)
+// gives the native event's description; onHttpError (the page's own answer outside 2xx) is an error
+// too, "The page answered with status …", as the browser variant says it. The page runs apart from
+// the app: no messages between them, nothing injected.
+//
+// Android ends a failed load with a load event first and the error right after it, and an answer
+// outside 2xx is still drawn, with its load event after the HTTP error. An error is final: nothing is
+// reported after it.
+import { useRef } from 'react';
+import { WebView as NativeWebView } from 'react-native-webview';
 import type { WebView as WebViewComponent, WebViewProps } from './webView.types';
 
 export const WebView: WebViewComponent = function WebView({
+  uri,
   accessibilityLabel,
+  onLoad,
   onError,
 }: WebViewProps) {
-  useEffect(() => onError(notBuiltYet('webView').message), [onError]);
-  return <View style={styles.page} accessibilityLabel={accessibilityLabel} />;
-};
+  const failed = useRef(false);
+  const fail = (description: string) => {
+    if (failed.current) return;
+    failed.current = true;
+    onError(description);
+  };
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+  return (
+    <NativeWebView
+      source={{ uri }}
+      accessibilityLabel={accessibilityLabel}
+      onLoad={() => {
+        if (!failed.current) onLoad();
+      }}
+      onError={({ nativeEvent }) => fail(nativeEvent.description)}
+      onHttpError={({ nativeEvent }) =>
+        fail(`The page answered with status ${nativeEvent.statusCode}`)
+      }
+    />
+  );
+};

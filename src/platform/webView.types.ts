@@ -10,8 +10,9 @@ export interface WebViewProps {
   /** The page has loaded. */
   onLoad(): void;
   /**
-   * The page could not be loaded: no connection, or an answer that is not a page. Keep it stable: in the
-   * browser a new function asks for the page again.
+   * The page could not be loaded: no connection, or an answer that is not a page. An error is final:
+   * nothing is reported after it (a phone may report a failed load's end as a load just before its
+   * error). Keep it stable: in the browser a new function asks for the page again.
    */
   onError(description: string): void;
 }

@@ -1,13 +1,14 @@
 // Adding a passcode by showing its otpauth QR code to the camera. The camera permission is asked each
-// time the screen opens. One valid code gives one passcode: the scanner stays disarmed from the read
-// until the screen has gone, which it does once the passcode is stored. An invalid code, one whose
-// passcodes the app cannot make (another algorithm, length or period), or one whose passcode could not
-// be stored, is told once; the scanner then ignores that same code and takes any
-// other.
+// time the screen opens. A device without a camera it can use (none at all, or one another app holds)
+// is told so, with the manual entry under it. One valid code gives one passcode: the scanner stays
+// disarmed from the read until the screen has gone, which it does once the passcode is stored. An
+// invalid code, one whose passcodes the app cannot make (another algorithm, length or period), or one
+// whose passcode could not be stored, is told once; the scanner then ignores that same code and takes
+// any other.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
@@ -30,21 +31,22 @@ import { useScreenTimers } from './useScreenTimers';
 /** The issuer of Valdorn desktop passcodes. */
 const DESKTOP_PROVIDER = 'ValdornDesktop';
 
-type CameraPermission = 'unanswered' | 'refused' | 'granted';
+/** The camera as the screen knows it: the permission's answer, or no camera to use at all. */
+type CameraState = 'unanswered' | 'refused' | 'granted' | 'noCamera';
 
 export function ScanQRCodeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { addOtpCode } = useAccounts();
   const schedule = useScreenTimers();
-  const [permission, setPermission] = useState<CameraPermission>('unanswered');
+  const [camera, setCamera] = useState<CameraState>('unanswered');
   const disarmed = useRef(false);
   const lastRefusedText = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     let shown = true;
     qrScanner.requestCameraPermission().then(
-      (granted) => {
-        if (shown) setPermission(granted ? 'granted' : 'refused');
+      (access) => {
+        if (shown) setCamera(access);
       },
       (error: unknown) =>
         log.error('Failed at asking for the camera permission', { message: errorMessage(error) }),
@@ -95,10 +97,10 @@ export function ScanQRCodeScreen() {
     [addOtpCode, navigation, schedule],
   );
 
-  const onCameraError = useCallback(
-    (error: Error) => log.error('Failed at starting the camera', { message: error.message }),
-    [],
-  );
+  const onCameraError = useCallback((error: Error) => {
+    log.error('Failed at starting the camera', { message: error.message });
+    setCamera('noCamera');
+  }, []);
 
   const onOpenSettings = () =>
     qrScanner
@@ -112,18 +114,14 @@ export function ScanQRCodeScreen() {
   return (
     <AddAccountContainer>
       <View style={styles.camera}>
-        {permission === 'granted' && (
+        {camera === 'granted' && (
           <QRScannerView onQrCodeRead={onBarCodeScanned} onCameraError={onCameraError} />
         )}
-        {permission === 'refused' && (
-          <View style={styles.disabled}>
-            <FontAwesome name="camera" size={48} color={Colors.Gray} aria-hidden />
-            <CustomText style={styles.disabledTitle} accessibilityRole="header">
-              Camera Disabled
-            </CustomText>
-            <CustomText style={styles.disabledText}>
-              Valdorn will need to access your camera to scan QR codes
-            </CustomText>
+        {camera === 'refused' && (
+          <CameraNotice
+            title="Camera Disabled"
+            text="Valdorn will need to access your camera to scan QR codes"
+          >
             <IconButton
               title="Open Settings"
               color={Colors.White}
@@ -131,7 +129,13 @@ export function ScanQRCodeScreen() {
               size={16}
               onPress={() => void onOpenSettings()}
             />
-          </View>
+          </CameraNotice>
+        )}
+        {camera === 'noCamera' && (
+          <CameraNotice
+            title="No Camera Found"
+            text="Valdorn found no camera it can use to scan QR codes."
+          />
         )}
       </View>
       <View style={styles.instructions}>
@@ -144,17 +148,39 @@ export function ScanQRCodeScreen() {
   );
 }
 
+/** What stands in the camera's place when there is no preview to show. */
+function CameraNotice({
+  title,
+  text,
+  children,
+}: {
+  title: string;
+  text: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.notice}>
+      <FontAwesome name="camera" size={48} color={Colors.Gray} aria-hidden />
+      <CustomText style={styles.noticeTitle} accessibilityRole="header">
+        {title}
+      </CustomText>
+      <CustomText style={styles.noticeText}>{text}</CustomText>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   camera: { flex: 1, minHeight: 240 },
-  disabled: {
+  notice: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.large,
     gap: Spacing.medium,
   },
-  disabledTitle: { fontSize: 20, fontWeight: 'bold', color: Colors.GrayDark },
-  disabledText: { fontSize: 16, color: Colors.Gray, textAlign: 'center' },
+  noticeTitle: { fontSize: 20, fontWeight: 'bold', color: Colors.GrayDark },
+  noticeText: { fontSize: 16, color: Colors.Gray, textAlign: 'center' },
   instructions: { alignItems: 'center', padding: Spacing.large, gap: Spacing.medium },
   text: { fontSize: 16, color: Colors.GrayDark, textAlign: 'center' },
   link: { fontSize: 16, color: Colors.Blue },

@@ -168,6 +168,35 @@ describe('ScanQRCodeScreen', () => {
   });
 
   it.each([
+    ['the permission request finds no camera', () => act(async () => fakeCamera.answerNoCamera())],
+    [
+      'the camera cannot start',
+      async () => {
+        fakeCamera.takeAway(new Error('No available camera can be found'));
+        await act(async () => fakeCamera.answerPermission(true));
+      },
+    ],
+    [
+      'the camera goes away while scanning',
+      async () => {
+        await act(async () => fakeCamera.answerPermission(true));
+        expect(fakeCamera.runningPreviews()).toBe(1);
+        await act(async () => fakeCamera.takeAway(new Error('The camera stopped')));
+      },
+    ],
+  ])('says that no camera was found when %s, and offers manual entry', async (_, loseCamera) => {
+    await open('ScanQRCodeScreen');
+    await loseCamera();
+    expect(screen.getByRole('header', { name: 'No Camera Found' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('Valdorn found no camera it can use to scan QR codes.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('image', { name: 'Camera' })).toBeNull();
+    await fireEvent.press(screen.getByRole('link', { name: 'Or enter code manually' }));
+    expect(routeNames()).toEqual(['Home', 'ManualCodeScreen']);
+  });
+
+  it.each([
     [
       'an issuer parameter as the type',
       `otpauth://totp/Acme:alice@example.com?secret=${SECRET}&issuer=AcmeCorp`,

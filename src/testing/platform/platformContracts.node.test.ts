@@ -1,5 +1,6 @@
 // The platform contracts, run against the Node stand-ins (e2e/platformContracts.test.ts runs them
 // against the browser variants).
+import { act } from '@testing-library/react-native';
 import { alerts, shownAlerts } from './alerts.node';
 import { appState, fakeAppState } from './appState.node';
 import { biometricPrompt, fakeBiometrics } from './biometricPrompt.node';
@@ -16,12 +17,27 @@ import { fakePowerSave, powerSave } from './powerSave.node';
 import { fakePushService, pushMessaging } from './pushMessaging.node';
 import { fakeCamera, qrScanner } from './qrScanner.node';
 import { fakeReachability, reachability } from './reachability.node';
+import { showInTest } from './shownView';
 import { splashScreen, splashScreenState } from './splashScreen.node';
 import { sqlite } from './sqlite.node';
 import { statusBar, statusBarStyle } from './statusBar.node';
+import { fakeWebView, WebView } from './webView.node';
 
 let rotations = 0;
 const CAMERA_QR_TEXT = 'otpauth://totp/Contract:camera?secret=JBSWY3DPEHPK3PXP';
+const WEB_ADDRESSES = {
+  page: 'https://docs.example.com/public/docs/v3_4/index.html',
+  unreachable: 'https://nowhere.invalid/',
+  notFound: 'https://docs.example.com/no-such-page',
+};
+
+/** The stand-in's network: how the newest web view's address answers. */
+function answerNewestWebView(): void {
+  const uri = fakeWebView.shownAddresses().at(-1);
+  if (uri === WEB_ADDRESSES.page) fakeWebView.finishLoading();
+  else if (uri === WEB_ADDRESSES.notFound) fakeWebView.fail('The page answered with status 404');
+  else fakeWebView.fail('net::ERR_NAME_NOT_RESOLVED');
+}
 
 const cases = contractCases({
   alerts: {
@@ -93,17 +109,29 @@ const cases = contractCases({
   qrScanner: {
     qrScanner,
     personAnswersPermission: async (granted) => fakeCamera.answerPermission(granted),
-    newPreviewHost: () => ({}),
-    isPreviewShown: fakeCamera.isPreviewShown,
+    show: async (view) => {
+      const shown = await showInTest(view);
+      return { previewShown: () => shown.has('camera-preview'), remove: shown.remove };
+    },
     showQrCode: async () => {
       fakeCamera.showQrCode(CAMERA_QR_TEXT);
       return CAMERA_QR_TEXT;
     },
     settingsShown: async () => fakeCamera.settingsOpenings(),
+    takeCameraAway: async () => {
+      fakeCamera.takeAway(new Error('No camera can be found'));
+      return async () => fakeCamera.giveBack();
+    },
   },
   splashScreen: { splashScreen, isShown: splashScreenState.isShown },
   sqlite,
   statusBar: { statusBar, showsLightContent: () => statusBarStyle() === 'light' },
+  webView: {
+    WebView,
+    addresses: WEB_ADDRESSES,
+    show: showInTest,
+    networkAnswers: () => act(async () => answerNewestWebView()),
+  },
 });
 
 it.each(cases)('$name', ({ run }) => run());

@@ -26,6 +26,7 @@ import { splashScreenContract, type SplashScreenUnderTest } from './splashScreen
 import { sqliteContract } from './sqlite.contract';
 import type { Sqlite } from '../../platform/sqlite.types';
 import { statusBarContract, type StatusBarUnderTest } from './statusBar.contract';
+import { webViewContract, type WebViewUnderTest } from './webView.contract';
 
 /** What each facility's cases run against: its variant, with the observations the environment offers. */
 export interface ContractSubjects {
@@ -47,6 +48,7 @@ export interface ContractSubjects {
   splashScreen: SplashScreenUnderTest;
   sqlite: Sqlite;
   statusBar: StatusBarUnderTest;
+  webView: WebViewUnderTest;
 }
 
 type Facility = keyof ContractSubjects;
@@ -70,6 +72,7 @@ const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> }
   splashScreen: splashScreenContract,
   sqlite: sqliteContract,
   statusBar: statusBarContract,
+  webView: webViewContract,
 };
 
 export interface ContractCase {

@@ -1,29 +1,56 @@
 // What every variant of the QR scanner does. Each case leaves the camera allowed.
-import { check, checkEqual, type ContractSuite, waitUntil } from './contractSuite';
-import type { PreviewHost, QrScanner } from '../../platform/qrScanner.types';
+import { createElement, type ReactElement } from 'react';
+import { check, checkEqual, type ContractSuite, messageOf, waitUntil } from './contractSuite';
+import type { QrScanner } from '../../platform/qrScanner.types';
+
+/** A view drawn on the screen for a case. */
+export interface ShownView {
+  /** Whether the camera's preview is drawn in it. */
+  previewShown(): boolean;
+  remove(): Promise<void>;
+}
 
 export interface QrScannerUnderTest {
   qrScanner: QrScanner;
   /** How the person answers the next camera permission prompt (on the browser, the site's permission). */
   personAnswersPermission(granted: boolean): Promise<void>;
-  /** A fresh place for a preview, shown on the screen. */
-  newPreviewHost(): PreviewHost;
-  isPreviewShown(host: PreviewHost): boolean;
+  /** Draws the view on the screen, until it is removed. */
+  show(view: ReactElement): Promise<ShownView>;
   /**
    * Holds a QR code in front of the camera and gives its text. The browser's fake camera plays one
-   * fixed code all the time; the Node camera shows the code once per call.
+   * fixed code all the time; the Jest cameras show the code once per call.
    */
   showQrCode(): Promise<string>;
   /** How many times the settings page (or what stands in for it) has been shown to the person. */
   settingsShown(): Promise<number>;
+  /**
+   * Takes the device's camera away until the returned function gives it back; null where the
+   * environment cannot (the browser journeys start Chromium without a camera instead).
+   */
+  takeCameraAway: (() => Promise<() => Promise<void>>) | null;
 }
 
-/** How long a stopped scanner is watched for reads that should not come. */
+/** How long a view that is gone, or has no camera, is watched for reads that should not come. */
 const QUIET_MS = 600;
+
+const quietly = () => new Promise((resolve) => setTimeout(resolve, QUIET_MS));
 
 async function allowCamera({ qrScanner, personAnswersPermission }: QrScannerUnderTest) {
   await personAnswersPermission(true);
-  check(await qrScanner.requestCameraPermission(), 'an allowed camera was not granted');
+  checkEqual(await qrScanner.requestCameraPermission(), 'granted', 'an allowed camera');
+}
+
+/** Shows the scanner view, recording what it reports. */
+async function showScanner(subject: QrScannerUnderTest) {
+  const reads: string[] = [];
+  const errors: Error[] = [];
+  const view = await subject.show(
+    createElement(subject.qrScanner.ScannerView, {
+      onQrCodeRead: (text) => reads.push(text),
+      onCameraError: (error) => errors.push(error),
+    }),
+  );
+  return { view, reads, errors };
 }
 
 export const qrScannerContract: ContractSuite<QrScannerUnderTest> = {
@@ -33,7 +60,7 @@ export const qrScannerContract: ContractSuite<QrScannerUnderTest> = {
         await subject.personAnswersPermission(granted);
         checkEqual(
           await subject.qrScanner.requestCameraPermission(),
-          granted,
+          granted ? 'granted' : 'refused',
           `the permission after the person ${granted ? 'allowed' : 'refused'} the camera`,
         );
       }
@@ -41,50 +68,58 @@ export const qrScannerContract: ContractSuite<QrScannerUnderTest> = {
       await allowCamera(subject);
     }
   },
-  'reads the QR code in front of the camera until stopped, then takes the preview away': async (
-    subject,
-  ) => {
+  'the scanner view reads the QR code in front of the camera until it is gone': async (subject) => {
     await allowCamera(subject);
-    const host = subject.newPreviewHost();
-    const reads: string[] = [];
-    const errors: Error[] = [];
-    const scanning = subject.qrScanner.startScanning(host, {
-      onQrCodeRead: (text) => reads.push(text),
-      onCameraError: (error) => errors.push(error),
-    });
+    const { view, reads, errors } = await showScanner(subject);
     try {
-      check(subject.isPreviewShown(host), 'no preview is shown while scanning');
+      check(view.previewShown(), 'no preview is shown in the scanner view');
       const text = await subject.showQrCode();
       await waitUntil(() => reads.length > 0 || errors.length > 0, 'the QR code was not read');
       checkEqual(errors, [], 'camera errors while scanning');
       checkEqual([...new Set(reads)], [text], 'the texts read');
     } finally {
-      scanning.stop();
+      await view.remove();
     }
-    const readsWhenStopped = reads.length;
-    check(!subject.isPreviewShown(host), 'the preview stays after the scanner stopped');
+    const readsWhenGone = reads.length;
     await subject.showQrCode();
-    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
-    checkEqual(reads.length, readsWhenStopped, 'reads after the scanner stopped');
+    await quietly();
+    checkEqual(reads.length, readsWhenGone, 'reads after the scanner view was gone');
   },
-  'without the camera allowed, scanning reports a camera error and reads nothing': async (
-    subject,
-  ) => {
+  'without the camera allowed, the scanner view reads nothing': async (subject) => {
     await subject.personAnswersPermission(false);
-    checkEqual(await subject.qrScanner.requestCameraPermission(), false, 'a refused camera');
-    const reads: string[] = [];
-    const errors: Error[] = [];
-    const scanning = subject.qrScanner.startScanning(subject.newPreviewHost(), {
-      onQrCodeRead: (text) => reads.push(text),
-      onCameraError: (error) => errors.push(error),
-    });
+    checkEqual(await subject.qrScanner.requestCameraPermission(), 'refused', 'a refused camera');
+    const { view, reads } = await showScanner(subject);
     try {
       await subject.showQrCode();
-      await waitUntil(() => errors.length > 0, 'no camera error without the permission');
+      await quietly();
       checkEqual(reads, [], 'reads without the permission');
     } finally {
-      scanning.stop();
+      await view.remove();
       await allowCamera(subject);
+    }
+  },
+  'without a camera, the scanner view reports a camera error and reads nothing': async (
+    subject,
+  ) => {
+    if (!subject.takeCameraAway) return;
+    await allowCamera(subject);
+    const giveBack = await subject.takeCameraAway();
+    try {
+      const { view, reads, errors } = await showScanner(subject);
+      try {
+        await waitUntil(() => errors.length > 0, 'no camera error without a camera');
+        check(
+          errors.every((error) => messageOf(error) !== ''),
+          'a camera error without a message',
+        );
+        await subject.showQrCode();
+        await quietly();
+        checkEqual(reads, [], 'reads without a camera');
+      } finally {
+        await view.remove();
+      }
+    } finally {
+      await giveBack();
     }
   },
   'opening the settings shows the person where to allow the camera': async (subject) => {

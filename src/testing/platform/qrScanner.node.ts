@@ -1,20 +1,19 @@
 // Node variant for tests: a camera whose person answers each permission prompt as the test says (a
-// prompt nobody has answered yet stays open), and in front of which the test holds QR codes. It records
-// every opening of the settings page.
-import type {
-  PreviewHost,
-  QrScanner,
-  ScanListeners,
-  Scanning,
-} from '../../platform/qrScanner.types';
+// prompt nobody has answered yet stays open), and in front of which the test holds QR codes. Its
+// scanner view is a plain view that reads while it is mounted and the camera is allowed. The test can
+// also take the camera away, as on a device without one. It records every opening of the settings page.
+import { createElement, useEffect, useEffectEvent } from 'react';
+import { View } from 'react-native';
+import type { CameraAccess, QrScanner, ScannerViewProps } from '../../platform/qrScanner.types';
 
-type Answer = { granted: boolean } | { failure: Error };
+type Answer = { access: CameraAccess } | { failure: Error };
 
 const camera = {
   answers: [] as Answer[],
   openPrompts: [] as ((answer: Answer) => void)[],
   granted: false,
-  previews: new Map<PreviewHost, ScanListeners>(),
+  missing: null as Error | null,
+  previews: new Set<ScannerViewProps>(),
   settingsOpenings: 0,
 };
 
@@ -24,14 +23,22 @@ function answerPrompt(answer: Answer): void {
   else camera.answers.push(answer);
 }
 
-function startScanning(host: PreviewHost, listeners: ScanListeners): Scanning {
-  if (camera.granted) camera.previews.set(host, listeners);
-  else listeners.onCameraError(new Error('The camera permission is not granted'));
-  return {
-    stop() {
-      if (camera.previews.get(host) === listeners) camera.previews.delete(host);
-    },
-  };
+function ScannerView({ onQrCodeRead, onCameraError }: ScannerViewProps) {
+  const read = useEffectEvent((text: string) => onQrCodeRead(text));
+  const fail = useEffectEvent((error: Error) => onCameraError(error));
+
+  useEffect(() => {
+    if (camera.missing) {
+      fail(camera.missing);
+      return;
+    }
+    if (!camera.granted) return;
+    const preview: ScannerViewProps = { onQrCodeRead: read, onCameraError: fail };
+    camera.previews.add(preview);
+    return () => void camera.previews.delete(preview);
+  }, []);
+
+  return createElement(View, { testID: 'camera-preview', style: { flex: 1 } });
 }
 
 export const qrScanner: QrScanner = {
@@ -40,10 +47,10 @@ export const qrScanner: QrScanner = {
       camera.answers.shift() ??
       (await new Promise<Answer>((resolve) => camera.openPrompts.push(resolve)));
     if ('failure' in answer) throw answer.failure;
-    camera.granted = answer.granted;
-    return answer.granted;
+    camera.granted = answer.access === 'granted';
+    return answer.access;
   },
-  startScanning,
+  ScannerView,
   openAppSettings: async () => {
     camera.settingsOpenings += 1;
   },
@@ -52,17 +59,33 @@ export const qrScanner: QrScanner = {
 export const fakeCamera = {
   /** How the person answers the open prompt, or else the next one. */
   answerPermission(granted: boolean): void {
-    answerPrompt({ granted });
+    answerPrompt({ access: granted ? 'granted' : 'refused' });
+  },
+  /** The open permission request, or else the next one, finds no camera to ask for (a browser's). */
+  answerNoCamera(): void {
+    answerPrompt({ access: 'noCamera' });
   },
   /** The open permission request, or else the next one, fails with this error. */
   failPermissionRequest(failure: Error): void {
     answerPrompt({ failure });
   },
+  /**
+   * The camera goes away (a phone's camera that cannot be found or started): running previews and
+   * every preview shown later report this error.
+   */
+  takeAway(error: Error): void {
+    camera.missing = error;
+    for (const preview of [...camera.previews]) preview.onCameraError(error);
+    camera.previews.clear();
+  },
+  /** The camera is back. */
+  giveBack(): void {
+    camera.missing = null;
+  },
   /** One frame of every running preview reads this QR code's text. */
   showQrCode(text: string): void {
-    for (const listeners of [...camera.previews.values()]) listeners.onQrCodeRead(text);
+    for (const preview of [...camera.previews]) preview.onQrCodeRead(text);
   },
-  isPreviewShown: (host: PreviewHost) => camera.previews.has(host),
   runningPreviews: () => camera.previews.size,
   openPromptCount: () => camera.openPrompts.length,
   settingsOpenings: () => camera.settingsOpenings,
@@ -70,6 +93,7 @@ export const fakeCamera = {
     camera.answers = [];
     camera.openPrompts = [];
     camera.granted = false;
+    camera.missing = null;
     camera.previews.clear();
     camera.settingsOpenings = 0;
   },

@@ -3,16 +3,19 @@
 // never fetched from elsewhere.
 //
 // - The permission is the browser's camera permission: asking opens the camera once (the browser shows
-//   its prompt when it has no answer yet) and closes it again. A refusal (NotAllowedError) is "not
-//   granted"; any other failure (no camera, camera in use) fails the request.
+//   its prompt when it has no answer yet) and closes it again. A refusal (NotAllowedError) is
+//   "refused", a browser without any camera (NotFoundError) "noCamera"; any other failure (camera in
+//   use) fails the request. The rear camera is only preferred, so a device without one uses another.
 // - A browser has no settings page of an app: "opening" it tells the person where the browser keeps the
 //   camera permission of the site, in a dialog.
-// - Scanning draws the camera in a <video> inside the host and decodes a frame every SCAN_INTERVAL_MS,
-//   QR codes only, each time a code is in sight (as the phones' scanner view does).
+// - The scanner view is a <video> of the camera; a frame is decoded every SCAN_INTERVAL_MS, QR codes
+//   only, each time a code is in sight (as the phones' scanner view does).
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { alerts } from './alerts';
-import type { PreviewHost, QrScanner, ScanListeners, Scanning } from './qrScanner.types';
+import type { CameraAccess, QrScanner, ScannerViewProps } from './qrScanner.types';
 
 const SCAN_INTERVAL_MS = 150;
 /** Frames are decoded at this width at most: enough for a QR code held up to the camera, and quick. */
@@ -46,12 +49,13 @@ function errorOf(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
-async function requestCameraPermission(): Promise<boolean> {
+async function requestCameraPermission(): Promise<CameraAccess> {
   try {
     stopStream(await openCamera());
-    return true;
+    return 'granted';
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'NotAllowedError') return false;
+    if (error instanceof DOMException && error.name === 'NotAllowedError') return 'refused';
+    if (error instanceof DOMException && error.name === 'NotFoundError') return 'noCamera';
     throw error;
   }
 }
@@ -71,14 +75,13 @@ function currentFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): Image
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }
 
-function startScanning(host: PreviewHost, listeners: ScanListeners): Scanning {
+interface Scanning {
+  stop(): void;
+}
+
+/** Plays the camera in the video and reads its QR codes, until stopped; no listener is called after. */
+function startScanning(video: HTMLVideoElement, listeners: ScannerViewProps): Scanning {
   prepareReader();
-  const video = document.createElement('video');
-  video.muted = true;
-  video.playsInline = true;
-  video.setAttribute('aria-label', 'Camera preview');
-  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
-  (host as HTMLElement).append(video);
   const canvas = document.createElement('canvas');
   let stream: MediaStream | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -122,13 +125,41 @@ function startScanning(host: PreviewHost, listeners: ScanListeners): Scanning {
       clearTimeout(timer);
       if (stream) stopStream(stream);
       video.srcObject = null;
-      video.remove();
     },
   };
 }
 
+function ScannerView({ onQrCodeRead, onCameraError }: ScannerViewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const read = useEffectEvent((text: string) => onQrCodeRead(text));
+  const fail = useEffectEvent((error: Error) => onCameraError(error));
+
+  useEffect(() => {
+    if (!video.current) return;
+    const scanning = startScanning(video.current, {
+      onQrCodeRead: (text) => read(text),
+      onCameraError: (error) => fail(error),
+    });
+    return () => scanning.stop();
+  }, []);
+
+  return (
+    <View style={styles.fill}>
+      <video
+        ref={video}
+        muted
+        playsInline
+        aria-label="Camera preview"
+        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
 export const qrScanner: QrScanner = {
   requestCameraPermission,
-  startScanning,
+  ScannerView,
   openAppSettings: async () => alerts.showAlert(CAMERA_SETTINGS_TITLE, CAMERA_SETTINGS_MESSAGE),
 };
