@@ -41,6 +41,9 @@ export const GradientColors = {
   White: '#f7fbff',
 } as const;
 
+// The widest the app is drawn: on a wider window it stands in a centred column of this width.
+const APP_COLUMN_MAX_WIDTH = 560;
+
 export const Sizes = {
   // An IconButton's icon when no size is given; its title is drawn at titleScale times the icon.
   iconButtonIcon: 20,
@@ -51,7 +54,10 @@ export const Sizes = {
   toastIcon: 16,
   toastText: 14,
   smallText: 12,
+  appColumnMaxWidth: APP_COLUMN_MAX_WIDTH,
+  // A dialog's box: 80 % of the screen's width, and of the column's on a wide window.
   modalWidth: '80%',
+  modalMaxWidth: 0.8 * APP_COLUMN_MAX_WIDTH,
   fullLogo: { width: 160, height: 40 },
 } as const;
 

@@ -8,7 +8,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Base64Image } from '../components/Base64Image';
 import { CustomText } from '../components/CustomText';
 import { FullLogoImage } from '../components/FullLogoImage';
@@ -120,9 +120,9 @@ export function MFAScreen() {
         We received a new login request
       </CustomText>
       <View style={styles.band}>
-        <ScrollView contentContainerStyle={styles.bandContent}>
-          <CustomText style={styles.service}>{displayedText(notification.service)}</CustomText>
-        </ScrollView>
+        <CustomText numberOfLines={2} ellipsizeMode="tail" style={styles.service}>
+          {displayedText(notification.service)}
+        </CustomText>
       </View>
       <CustomText style={styles.question} accessibilityRole="header">
         Is it you?
@@ -188,8 +188,7 @@ const styles = StyleSheet.create({
   logo: { height: 80, justifyContent: 'center', marginBottom: Spacing.large },
   logoImage: { width: 200, height: 80 },
   title: { fontSize: 20, color: Colors.GrayDark, textAlign: 'center', margin: Spacing.large },
-  band: { width: '100%', maxHeight: 96, backgroundColor: Colors.BlueDark },
-  bandContent: { padding: Spacing.large },
+  band: { width: '100%', padding: Spacing.large, backgroundColor: Colors.BlueDark },
   service: { fontSize: 18, color: Colors.White, textAlign: 'center', fontWeight: 'bold' },
   question: { fontSize: 24, fontWeight: 'bold', color: Colors.GrayDark, margin: Spacing.large },
   poweredBy: { flex: 1, justifyContent: 'center' },
