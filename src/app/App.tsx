@@ -59,5 +59,11 @@ function AppContent() {
 // menus and toasts stand inside that column.
 const styles = StyleSheet.create({
   surround: { flex: 1, backgroundColor: Colors.BlueDark },
-  column: { flex: 1, width: '100%', maxWidth: Sizes.appColumnMaxWidth, alignSelf: 'center' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Sizes.appColumnMaxWidth,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
 });
