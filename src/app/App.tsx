@@ -58,7 +58,7 @@ function AppContent() {
 // On a wide window (a desktop browser, a tablet) the app keeps a phone's width, centred; its drawer,
 // menus and toasts stand inside that column.
 const styles = StyleSheet.create({
-  surround: { flex: 1, backgroundColor: Colors.BlueDark },
+  surround: { flex: 1, backgroundColor: Colors.GrayDark },
   column: {
     flex: 1,
     width: '100%',

@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
   type: { fontSize: 12, color: Colors.Gray },
   name: { fontSize: 16, color: Colors.GrayDark },
   expired: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.small },
-  expiredText: { fontSize: 12, color: Colors.Red, marginLeft: Spacing.small },
+  expiredText: { fontSize: 12, color: Colors.RedText, marginLeft: Spacing.small },
   chevron: { padding: Spacing.large },
 });

@@ -134,6 +134,7 @@ export function MFAScreen() {
         <AnswerButton
           icon="check-circle"
           color={Colors.Green}
+          textColor={Colors.GreenText}
           title="YES"
           subtitle={sending === 'true' ? SENDING : 'Let me in'}
           disabled={pressed}
@@ -142,6 +143,7 @@ export function MFAScreen() {
         <AnswerButton
           icon="times-circle"
           color={Colors.Red}
+          textColor={Colors.RedText}
           title="NO"
           subtitle={sending === 'false' ? SENDING : 'Block it'}
           disabled={pressed}
@@ -155,6 +157,7 @@ export function MFAScreen() {
 function AnswerButton({
   icon,
   color,
+  textColor,
   title,
   subtitle,
   disabled,
@@ -162,6 +165,7 @@ function AnswerButton({
 }: {
   icon: 'check-circle' | 'times-circle';
   color: string;
+  textColor: string;
   title: string;
   subtitle: string;
   disabled: boolean;
@@ -177,8 +181,8 @@ function AnswerButton({
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <FontAwesome name={icon} size={56} color={color} aria-hidden />
-      <CustomText style={[styles.answer, { color }]}>{title}</CustomText>
-      <CustomText style={[styles.answerSubtitle, { color }]}>{subtitle}</CustomText>
+      <CustomText style={[styles.answer, { color: textColor }]}>{title}</CustomText>
+      <CustomText style={[styles.answerSubtitle, { color: textColor }]}>{subtitle}</CustomText>
     </Pressable>
   );
 }
