@@ -160,7 +160,11 @@ it('cuts a 200-character service name on "Is it you?" after whole lines, YES and
   const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
   expect((await pairDevice(service, ALICE, token ?? '')).body.status).toBe('success');
   expect(LONG_SERVICE).toHaveLength(200);
-  await testApiOk(service, 'POST', '/requests', { email: ALICE, service: LONG_SERVICE, push: true });
+  await testApiOk(service, 'POST', '/requests', {
+    email: ALICE,
+    service: LONG_SERVICE,
+    push: true,
+  });
   await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
 
   const yes = page.getByRole('button', { name: /^YES/ });

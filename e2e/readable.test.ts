@@ -29,7 +29,9 @@ afterAll(async () => {
 async function lowContrastTexts(screen: string) {
   const measured = await measureTexts(page);
   expect(measured.length).toBeGreaterThan(0);
-  return measured.filter(({ ratio }) => ratio < MINIMUM_CONTRAST).map((text) => ({ screen, ...text }));
+  return measured
+    .filter(({ ratio }) => ratio < MINIMUM_CONTRAST)
+    .map((text) => ({ screen, ...text }));
 }
 
 /**
@@ -93,7 +95,9 @@ describe('every text reaches 4.5:1', () => {
     await measure('Settings');
     await goBack();
     // The drawer is still open under the screen that it opened: a press beside it closes it.
-    await page.getByRole('button', { name: 'Close drawer' }).click({ position: { x: 400, y: 450 } });
+    await page
+      .getByRole('button', { name: 'Close drawer' })
+      .click({ position: { x: 400, y: 450 } });
   });
 
   it('on the registration screens', async () => {
@@ -210,7 +214,9 @@ describe('at 200 % browser zoom nothing is cut', () => {
     page.evaluate(() => {
       const shown = (element: Element) => {
         const rect = element.getBoundingClientRect();
-        return rect.width > 0 && rect.height > 0 && getComputedStyle(element).visibility === 'visible';
+        return (
+          rect.width > 0 && rect.height > 0 && getComputedStyle(element).visibility === 'visible'
+        );
       };
       const onTop = (element: Element) => {
         const rect = element.getBoundingClientRect();
@@ -250,6 +256,12 @@ describe('at 200 % browser zoom nothing is cut', () => {
         // Off to the side: the closed drawer.
         if (centre < 0 || centre > innerWidth) continue;
         element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        // Only what the person can scroll may bring it into view: a script can scroll a box that
+        // clips, the person cannot.
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          if (!/auto|scroll/.test(getComputedStyle(node).overflowY)) node.scrollTop = 0;
+          if (!/auto|scroll/.test(getComputedStyle(node).overflowX)) node.scrollLeft = 0;
+        }
         const rect = element.getBoundingClientRect();
         const middle = rect.top + rect.height / 2;
         if (middle < 0 || middle > innerHeight) cut.push(name(element));

@@ -16,7 +16,11 @@ export function measureTexts(page: Page): Promise<MeasuredText[]> {
   return page.evaluate(() => {
     type Rgba = [number, number, number, number];
     const parse = (color: string): Rgba => {
-      const parts = /rgba?\(([^)]+)\)/.exec(color)?.[1]?.split(/[,\s/]+/).filter(Boolean) ?? [];
+      const parts =
+        /rgba?\(([^)]+)\)/
+          .exec(color)?.[1]
+          ?.split(/[,\s/]+/)
+          .filter(Boolean) ?? [];
       const [r = 0, g = 0, b = 0, a = 1] = parts.map(Number);
       return [r, g, b, a];
     };

@@ -8,7 +8,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Base64Image } from '../components/Base64Image';
 import { CustomText } from '../components/CustomText';
 import { FullLogoImage } from '../components/FullLogoImage';
@@ -109,47 +109,50 @@ export function MFAScreen() {
 
   return (
     <LinearGradient colors={[GradientColors.Blue, GradientColors.White]} style={styles.screen}>
-      <View style={styles.logo}>
-        {lastAccountLogo ? (
-          <Base64Image imageData={lastAccountLogo} style={styles.logoImage} />
-        ) : (
-          <FullLogoImage style={styles.logoImage} />
-        )}
-      </View>
-      <CustomText style={styles.title} accessibilityRole="header">
-        We received a new login request
-      </CustomText>
-      <View style={styles.band}>
-        <CustomText numberOfLines={2} ellipsizeMode="tail" style={styles.service}>
-          {displayedText(notification.service)}
+      {/* On a short window (a browser zoomed in) the request and its answers scroll. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.logo}>
+          {lastAccountLogo ? (
+            <Base64Image imageData={lastAccountLogo} style={styles.logoImage} />
+          ) : (
+            <FullLogoImage style={styles.logoImage} />
+          )}
+        </View>
+        <CustomText style={styles.title} accessibilityRole="header">
+          We received a new login request
         </CustomText>
-      </View>
-      <CustomText style={styles.question} accessibilityRole="header">
-        Is it you?
-      </CustomText>
-      <View style={styles.poweredBy}>
-        <PoweredByValdorn />
-      </View>
-      <View style={styles.buttons}>
-        <AnswerButton
-          icon="check-circle"
-          color={Colors.Green}
-          textColor={Colors.GreenText}
-          title="YES"
-          subtitle={sending === 'true' ? SENDING : 'Let me in'}
-          disabled={pressed}
-          onPress={() => void yesPressed()}
-        />
-        <AnswerButton
-          icon="times-circle"
-          color={Colors.Red}
-          textColor={Colors.RedText}
-          title="NO"
-          subtitle={sending === 'false' ? SENDING : 'Block it'}
-          disabled={pressed}
-          onPress={noPressed}
-        />
-      </View>
+        <View style={styles.band}>
+          <CustomText numberOfLines={2} ellipsizeMode="tail" style={styles.service}>
+            {displayedText(notification.service)}
+          </CustomText>
+        </View>
+        <CustomText style={styles.question} accessibilityRole="header">
+          Is it you?
+        </CustomText>
+        <View style={styles.poweredBy}>
+          <PoweredByValdorn />
+        </View>
+        <View style={styles.buttons}>
+          <AnswerButton
+            icon="check-circle"
+            color={Colors.Green}
+            textColor={Colors.GreenText}
+            title="YES"
+            subtitle={sending === 'true' ? SENDING : 'Let me in'}
+            disabled={pressed}
+            onPress={() => void yesPressed()}
+          />
+          <AnswerButton
+            icon="times-circle"
+            color={Colors.Red}
+            textColor={Colors.RedText}
+            title="NO"
+            subtitle={sending === 'false' ? SENDING : 'Block it'}
+            disabled={pressed}
+            onPress={noPressed}
+          />
+        </View>
+      </ScrollView>
     </LinearGradient>
   );
 }
@@ -188,7 +191,8 @@ function AnswerButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', paddingTop: Spacing.large * 3 },
+  screen: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingTop: Spacing.large * 3 },
   logo: { height: 80, justifyContent: 'center', marginBottom: Spacing.large },
   logoImage: { width: 200, height: 80 },
   title: { fontSize: 20, color: Colors.GrayDark, textAlign: 'center', margin: Spacing.large },
