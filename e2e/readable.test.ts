@@ -36,15 +36,19 @@ async function lowContrastTexts(screen: string) {
 
 /**
  * Every screen's texts below the minimum, gathered along the road and checked at each case's end. A
- * screen is measured again for a moment while what it shows fades in (menus, dialogs).
+ * screen that fades or slides in (the drawer, menus, dialogs, the toast) is measured again for a
+ * moment until it has; a screen that stays only a moment (the response) is measured at once.
  */
 let faults: Awaited<ReturnType<typeof lowContrastTexts>> = [];
-async function measure(screen: string): Promise<void> {
+async function measure(screen: string, { comesIn = true } = {}): Promise<void> {
   let low: typeof faults = [];
-  await eventually(async () => {
-    low = await lowContrastTexts(screen);
-    expect(low).toEqual([]);
-  }, 3_000).catch(() => undefined);
+  await eventually(
+    async () => {
+      low = await lowContrastTexts(screen);
+      expect(low).toEqual([]);
+    },
+    comesIn ? 3_000 : 0,
+  ).catch(() => undefined);
   faults.push(...low);
 }
 
@@ -144,6 +148,11 @@ describe('every text reaches 4.5:1', () => {
     await measure('passcode');
 
     await passcode.click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Copy Passcode' }).click();
+    await page.getByText('Copied', { exact: true }).waitFor();
+    await measure('toast');
+
+    await passcode.click({ button: 'right' });
     await page.getByRole('menuitem', { name: 'Revoke OTP' }).waitFor();
     await measure('passcode menu');
     await page.getByRole('menuitem', { name: 'Revoke OTP' }).click();
@@ -168,8 +177,11 @@ describe('every text reaches 4.5:1', () => {
     await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
     await measure(`Is it you? (${answer})`);
     await page.getByRole('button', { name: new RegExp(`^${answer}`) }).click();
-    await page.getByRole('heading', { name: response }).waitFor();
-    await measure(response);
+    const heading = page.getByRole('heading', { name: response });
+    await heading.waitFor();
+    await measure(response, { comesIn: false });
+    // Measured while it was shown.
+    expect(await heading.isVisible()).toBe(true);
     await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
   });
 
@@ -179,6 +191,14 @@ describe('every text reaches 4.5:1', () => {
     await page.getByText('Payroll YES', { exact: true }).waitFor();
     await measure('MFA History');
     await goBack();
+  });
+
+  it('in the development tools', async () => {
+    await page.goto(`${service.url}/`);
+    await openDrawerEntry('Development Tools');
+    await page.getByRole('heading', { name: 'Development Tools' }).waitFor();
+    await page.getByText('FCM Token:').waitFor();
+    await measure('Development Tools');
   });
 });
 
@@ -270,28 +290,68 @@ describe('at 200 % browser zoom nothing is cut', () => {
       return cut;
     });
 
+  const home = async () => {
+    await page.goto(`${service.url}/`);
+    await page.getByRole('heading', { name: 'Accounts (2)' }).waitFor();
+  };
+  const fromDrawer = (entry: string, heading: string) => async () => {
+    await home();
+    await openDrawerEntry(entry);
+    await page.getByRole('heading', { name: heading }).waitFor();
+  };
+
   it.each([
-    ['the home screen', async () => page.getByRole('heading', { name: 'Accounts (2)' }).waitFor()],
+    [
+      'the home screen, a passcode open',
+      async () => {
+        await home();
+        await page.getByRole('button', { name: 'Show passcodes' }).click();
+        await page.getByRole('button', { name: 'Passcode', exact: true }).waitFor();
+      },
+    ],
     [
       'the drawer',
       async () => {
+        await home();
         await page.getByRole('button', { name: 'Show navigation menu' }).click();
-        await page.getByRole('button', { name: 'Send Feedback' }).waitFor();
+        await page.getByRole('button', { name: 'Send Feedback' }).click({ trial: true });
+      },
+    ],
+    [
+      'a dialog',
+      async () => {
+        await home();
+        await page.getByText('bob', { exact: true }).click({ button: 'right' });
+        await page.getByRole('menuitem', { name: 'Edit Account' }).click();
+        await page.getByRole('button', { name: 'SAVE' }).click({ trial: true });
       },
     ],
     [
       'the registration',
       async () => {
-        await page.goto(`${service.url}/`);
-        await page.getByRole('heading', { name: 'Accounts (2)' }).waitFor();
+        await home();
         await page.getByRole('button', { name: 'Add' }).click();
         await page.getByRole('heading', { name: 'Registration' }).waitFor();
+        await page.getByRole('button', { name: 'Not using a corporate email?' }).click();
       },
     ],
     [
+      'the manual code',
+      async () => {
+        await home();
+        await page.getByRole('button', { name: 'Add' }).click();
+        await page.getByRole('button', { name: 'Scan QR Code' }).click();
+        await page.getByRole('link', { name: 'Or enter code manually' }).click();
+        await page.getByRole('heading', { name: 'Manual Code' }).waitFor();
+      },
+    ],
+    ['the settings', fromDrawer('Settings', 'Security')],
+    ['the history', fromDrawer('MFA History', 'MFA History')],
+    ['the development tools', fromDrawer('Development Tools', 'Development Tools')],
+    [
       '"Is it you?"',
       async () => {
-        await goBack();
+        await home();
         await raiseRequest('Payroll');
         await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
       },
