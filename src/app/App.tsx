@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
+import { Colors, Sizes } from '../components/theme';
 import { ToastHost } from '../components/ToastHost';
 import { statusBar } from '../platform/statusBar';
 import { RootNavigator } from '../screens/RootNavigator';
@@ -25,8 +26,10 @@ export function App() {
 
   if (!appIsReady) return null;
   return (
-    <View style={styles.fill} onLayout={() => void onReadyLayout()} testID="app-root">
-      <AppContent />
+    <View style={styles.surround}>
+      <View style={styles.column} onLayout={() => void onReadyLayout()} testID="app-root">
+        <AppContent />
+      </View>
     </View>
   );
 }
@@ -52,6 +55,15 @@ function AppContent() {
   );
 }
 
+// On a wide window (a desktop browser, a tablet) the app keeps a phone's width, centred; its drawer,
+// menus and toasts stand inside that column.
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  surround: { flex: 1, backgroundColor: Colors.GrayDark },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Sizes.appColumnMaxWidth,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
 });

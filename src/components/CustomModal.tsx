@@ -33,6 +33,7 @@ const styles = StyleSheet.create({
   },
   box: {
     width: Sizes.modalWidth,
+    maxWidth: Sizes.modalMaxWidth,
     padding: Spacing.large,
     borderRadius: Radii.modal,
     backgroundColor: Colors.White,

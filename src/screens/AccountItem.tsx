@@ -51,38 +51,41 @@ export function AccountItem({ account }: { account: Account }) {
   return (
     <View style={styles.item}>
       <View style={styles.rowLine}>
-        <LongPressMenu
-          accessibilityLabel={`Account ${account.name}`}
-          choices={[
-            { label: 'Edit Account', icon: 'pencil', onSelect: () => setShowEdit(true) },
-            {
-              label: 'Remove Account',
-              icon: 'trash',
-              destructive: true,
-              onSelect: () => setShowDelete(true),
-            },
-          ]}
-          {...(hasCodes ? { onPress: toggleShowOtpCodes, expanded: !collapsed } : {})}
-          style={styles.row}
-        >
-          <AccountLogo account={account} />
-          <View style={styles.texts}>
-            {account.type !== DESKTOP_ACCOUNT_TYPE && (
-              <CustomText numberOfLines={1} ellipsizeMode="tail" style={styles.type}>
-                {account.type}
+        {/* The texts take what the logo and the chevron leave, so a long name ends in an ellipsis. */}
+        <View style={styles.rowMenu}>
+          <LongPressMenu
+            accessibilityLabel={`Account ${account.name}`}
+            choices={[
+              { label: 'Edit Account', icon: 'pencil', onSelect: () => setShowEdit(true) },
+              {
+                label: 'Remove Account',
+                icon: 'trash',
+                destructive: true,
+                onSelect: () => setShowDelete(true),
+              },
+            ]}
+            {...(hasCodes ? { onPress: toggleShowOtpCodes, expanded: !collapsed } : {})}
+            style={styles.row}
+          >
+            <AccountLogo account={account} />
+            <View style={styles.texts}>
+              {account.type !== DESKTOP_ACCOUNT_TYPE && (
+                <CustomText numberOfLines={1} ellipsizeMode="tail" style={styles.type}>
+                  {account.type}
+                </CustomText>
+              )}
+              <CustomText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+                {account.name}
               </CustomText>
-            )}
-            <CustomText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-              {account.name}
-            </CustomText>
-            {!account.tokenValid && (
-              <View style={styles.expired}>
-                <FontAwesome name="warning" size={12} color={Colors.Red} aria-hidden />
-                <CustomText style={styles.expiredText}>Token expired</CustomText>
-              </View>
-            )}
-          </View>
-        </LongPressMenu>
+              {!account.tokenValid && (
+                <View style={styles.expired}>
+                  <FontAwesome name="warning" size={12} color={Colors.Red} aria-hidden />
+                  <CustomText style={styles.expiredText}>Token expired</CustomText>
+                </View>
+              )}
+            </View>
+          </LongPressMenu>
+        </View>
         {hasCodes && (
           <Pressable
             accessibilityRole="button"
@@ -133,12 +136,13 @@ export function AccountItem({ account }: { account: Account }) {
 const styles = StyleSheet.create({
   item: { marginBottom: StyleSheet.hairlineWidth, backgroundColor: Colors.White },
   rowLine: { flexDirection: 'row', alignItems: 'center' },
+  rowMenu: { flex: 1, minWidth: 0 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: Spacing.large },
   companyLogo: { width: ACCOUNT_LOGO_SIZE, height: ACCOUNT_LOGO_SIZE },
   texts: { flex: 1, marginLeft: Spacing.large },
   type: { fontSize: 12, color: Colors.Gray },
   name: { fontSize: 16, color: Colors.GrayDark },
   expired: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.small },
-  expiredText: { fontSize: 12, color: Colors.Red, marginLeft: Spacing.small },
+  expiredText: { fontSize: 12, color: Colors.RedText, marginLeft: Spacing.small },
   chevron: { padding: Spacing.large },
 });

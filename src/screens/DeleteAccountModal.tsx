@@ -14,7 +14,7 @@ export function DeleteAccountModal({ accountName, onCancel, onDelete }: DeleteAc
       title="Delete Account"
       onCancel={onCancel}
       confirmTitle="DELETE"
-      confirmColor={Colors.Red}
+      confirmColor={Colors.RedText}
       onConfirm={onDelete}
     >
       <DialogText>{`Are you sure you want to delete account ${accountName}?`}</DialogText>

@@ -1,7 +1,8 @@
-// What the opened drawer shows: the product logo, the entries, and "Send Feedback" below a line.
+// What the opened drawer shows: the product logo, the entries, and "Send Feedback" below a line. It
+// scrolls only when the window is too short to show it whole (a browser zoomed in).
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { FullLogoImage } from '../components/FullLogoImage';
 import { Colors, Spacing } from '../components/theme';
@@ -18,7 +19,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const root = navigation.getParent<{ navigate(route: keyof RootStackParamList): void }>();
 
   return (
-    <View style={styles.drawer}>
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
       <FullLogoImage style={styles.logo} />
       <DrawerItems
         entries={shownDrawerEntries(IS_PREVIEW_APP)}
@@ -34,12 +35,13 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
         <FontAwesome name="comments" size={20} color={Colors.Blue} style={styles.icon} />
         <CustomText style={styles.label}>Send Feedback</CustomText>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: Colors.GrayLight, paddingTop: Spacing.large },
+  drawer: { flex: 1, backgroundColor: Colors.GrayLight },
+  content: { paddingTop: Spacing.large },
   logo: { alignSelf: 'center', marginVertical: Spacing.large },
   separator: {
     height: StyleSheet.hairlineWidth,

@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
   optionPressed: { backgroundColor: Colors.GrayLight },
   choice: { flexDirection: 'row', alignItems: 'center' },
   label: { marginLeft: Spacing.medium, fontSize: 16, color: Colors.GrayDark },
-  destructive: { color: Colors.Red },
+  destructive: { color: Colors.RedText },
 });

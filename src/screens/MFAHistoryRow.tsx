@@ -65,7 +65,7 @@ export function MFAHistoryRow({
       <CustomText style={[styles.wide, styles.text]}>
         {expirationText(notification.expiredTime, formatter)}
       </CustomText>
-      <CustomText style={[styles.wide, styles.text]}>
+      <CustomText numberOfLines={2} ellipsizeMode="tail" style={[styles.wide, styles.text]}>
         {displayedText(notification.service)}
       </CustomText>
       <View style={[styles.wide, styles.cell]}>

@@ -109,45 +109,50 @@ export function MFAScreen() {
 
   return (
     <LinearGradient colors={[GradientColors.Blue, GradientColors.White]} style={styles.screen}>
-      <View style={styles.logo}>
-        {lastAccountLogo ? (
-          <Base64Image imageData={lastAccountLogo} style={styles.logoImage} />
-        ) : (
-          <FullLogoImage style={styles.logoImage} />
-        )}
-      </View>
-      <CustomText style={styles.title} accessibilityRole="header">
-        We received a new login request
-      </CustomText>
-      <View style={styles.band}>
-        <ScrollView contentContainerStyle={styles.bandContent}>
-          <CustomText style={styles.service}>{displayedText(notification.service)}</CustomText>
-        </ScrollView>
-      </View>
-      <CustomText style={styles.question} accessibilityRole="header">
-        Is it you?
-      </CustomText>
-      <View style={styles.poweredBy}>
-        <PoweredByValdorn />
-      </View>
-      <View style={styles.buttons}>
-        <AnswerButton
-          icon="check-circle"
-          color={Colors.Green}
-          title="YES"
-          subtitle={sending === 'true' ? SENDING : 'Let me in'}
-          disabled={pressed}
-          onPress={() => void yesPressed()}
-        />
-        <AnswerButton
-          icon="times-circle"
-          color={Colors.Red}
-          title="NO"
-          subtitle={sending === 'false' ? SENDING : 'Block it'}
-          disabled={pressed}
-          onPress={noPressed}
-        />
-      </View>
+      {/* On a short window (a browser zoomed in) the request and its answers scroll. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.logo}>
+          {lastAccountLogo ? (
+            <Base64Image imageData={lastAccountLogo} style={styles.logoImage} />
+          ) : (
+            <FullLogoImage style={styles.logoImage} />
+          )}
+        </View>
+        <CustomText style={styles.title} accessibilityRole="header">
+          We received a new login request
+        </CustomText>
+        <View style={styles.band}>
+          <CustomText numberOfLines={2} ellipsizeMode="tail" style={styles.service}>
+            {displayedText(notification.service)}
+          </CustomText>
+        </View>
+        <CustomText style={styles.question} accessibilityRole="header">
+          Is it you?
+        </CustomText>
+        <View style={styles.poweredBy}>
+          <PoweredByValdorn />
+        </View>
+        <View style={styles.buttons}>
+          <AnswerButton
+            icon="check-circle"
+            color={Colors.Green}
+            textColor={Colors.GreenText}
+            title="YES"
+            subtitle={sending === 'true' ? SENDING : 'Let me in'}
+            disabled={pressed}
+            onPress={() => void yesPressed()}
+          />
+          <AnswerButton
+            icon="times-circle"
+            color={Colors.Red}
+            textColor={Colors.RedText}
+            title="NO"
+            subtitle={sending === 'false' ? SENDING : 'Block it'}
+            disabled={pressed}
+            onPress={noPressed}
+          />
+        </View>
+      </ScrollView>
     </LinearGradient>
   );
 }
@@ -155,6 +160,7 @@ export function MFAScreen() {
 function AnswerButton({
   icon,
   color,
+  textColor,
   title,
   subtitle,
   disabled,
@@ -162,6 +168,7 @@ function AnswerButton({
 }: {
   icon: 'check-circle' | 'times-circle';
   color: string;
+  textColor: string;
   title: string;
   subtitle: string;
   disabled: boolean;
@@ -177,19 +184,19 @@ function AnswerButton({
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <FontAwesome name={icon} size={56} color={color} aria-hidden />
-      <CustomText style={[styles.answer, { color }]}>{title}</CustomText>
-      <CustomText style={[styles.answerSubtitle, { color }]}>{subtitle}</CustomText>
+      <CustomText style={[styles.answer, { color: textColor }]}>{title}</CustomText>
+      <CustomText style={[styles.answerSubtitle, { color: textColor }]}>{subtitle}</CustomText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', paddingTop: Spacing.large * 3 },
+  screen: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingTop: Spacing.large * 3 },
   logo: { height: 80, justifyContent: 'center', marginBottom: Spacing.large },
   logoImage: { width: 200, height: 80 },
   title: { fontSize: 20, color: Colors.GrayDark, textAlign: 'center', margin: Spacing.large },
-  band: { width: '100%', maxHeight: 96, backgroundColor: Colors.BlueDark },
-  bandContent: { padding: Spacing.large },
+  band: { width: '100%', padding: Spacing.large, backgroundColor: Colors.BlueDark },
   service: { fontSize: 18, color: Colors.White, textAlign: 'center', fontWeight: 'bold' },
   question: { fontSize: 24, fontWeight: 'bold', color: Colors.GrayDark, margin: Spacing.large },
   poweredBy: { flex: 1, justifyContent: 'center' },

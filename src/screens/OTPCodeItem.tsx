@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
   secondGroup: { marginLeft: Spacing.medium },
   unavailable: { flexShrink: 1 },
   unavailableTitle: { fontSize: 24, color: Colors.Gray },
-  unavailableText: { fontSize: 12, color: Colors.Red },
+  unavailableText: { fontSize: 12, color: Colors.RedText },
 });

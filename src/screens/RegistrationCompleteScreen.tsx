@@ -30,7 +30,7 @@ export function RegistrationCompleteScreen() {
           icon="check"
           title="Done"
           color={Colors.White}
-          backgroundColor={Colors.Green}
+          backgroundColor={Colors.GreenText}
           onPress={onDone}
         />
       </View>
@@ -41,6 +41,6 @@ export function RegistrationCompleteScreen() {
 const styles = StyleSheet.create({
   body: { padding: Spacing.large, gap: Spacing.large },
   title: { fontSize: 18, fontWeight: 'bold', color: Colors.GrayDark, textAlign: 'center' },
-  email: { color: Colors.Green },
+  email: { color: Colors.GreenText },
   note: { fontSize: 14, color: Colors.Gray, textAlign: 'center' },
 });

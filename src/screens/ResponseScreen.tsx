@@ -63,7 +63,7 @@ export function ResponseScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: Spacing.large },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: 'bold', color: Colors.White, marginTop: Spacing.large * 2 },
-  text: { fontSize: 18, color: Colors.White, marginTop: Spacing.medium, textAlign: 'center' },
+  title: { fontSize: 28, fontWeight: 'bold', color: Colors.BlueDark, marginTop: Spacing.large * 2 },
+  text: { fontSize: 18, color: Colors.BlueDark, marginTop: Spacing.medium, textAlign: 'center' },
   poweredBy: { paddingBottom: Spacing.large * 2 },
 });

@@ -13,7 +13,7 @@ export function RevokeOTPModal({ onCancel, onRevoke }: RevokeOTPModalProps) {
       title="Revoke OTP Code"
       onCancel={onCancel}
       confirmTitle="REVOKE"
-      confirmColor={Colors.Red}
+      confirmColor={Colors.RedText}
       onConfirm={onRevoke}
     >
       <DialogText>You are about to revoke this OTP, are you sure about that?</DialogText>
