@@ -12,6 +12,7 @@ import { answerMfa } from '../service/mfa';
 import { insertNotification } from '../storage/database';
 import { getSettings } from '../storage/preferences';
 import { eventEmitter } from './eventEmitter';
+import { takeTerminalPairing } from './terminalPairing';
 import type { MfaAnswer } from '../service/mfa';
 import {
   answerNotSentNotification,
@@ -41,6 +42,7 @@ async function storeRequest(data: DataMessage['data']): Promise<boolean> {
 
 export async function handleBackgroundMessage(message: DataMessage): Promise<void> {
   log.info('Got a background message', JSON.stringify({ message: message.data }));
+  if (await takeTerminalPairing(message.data)) return;
   const lockOn = await appLockOn();
   if (!(await storeRequest(message.data))) return;
   // The system has shown the message's own notification already.
@@ -50,6 +52,7 @@ export async function handleBackgroundMessage(message: DataMessage): Promise<voi
 
 export async function handleForegroundMessage(message: DataMessage): Promise<void> {
   log.info('Got a foreground message', JSON.stringify({ message: message.data }));
+  if (await takeTerminalPairing(message.data)) return;
   if (!(await storeRequest(message.data))) return;
   // The accounts screen opens the MFA screen itself.
   eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT);
