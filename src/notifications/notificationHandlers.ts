@@ -1,7 +1,8 @@
 // What happens when an MFA request arrives by push, and when the person presses its notification.
 // The background handlers also run in a process that has no view, so they use only storage, the
 // service client, the notification facility and the logger. They catch nothing: a failure ends the
-// handler at that step, and what was done before stays done.
+// handler at that step, and what was done before stays done. In preview builds, the message by which
+// `npm run pair` tells the open tab of its pairing is taken first (terminalPairing).
 import { log } from '../core/logger';
 import { parseNotificationData } from '../core/notificationData';
 import type { NotificationEvent } from '../platform/localNotifications.types';
