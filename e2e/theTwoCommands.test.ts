@@ -57,7 +57,7 @@ it('npm run pair lists the paired account in the open tab, without a reload', as
 
   const { stdout, stderr } = await runPair(ALICE);
   expect({ stdout, stderr }).toEqual({
-    stdout: `Paired ${ALICE}: the open tab receives its sign-in requests and lists the account.\n`,
+    stdout: `Paired ${ALICE} with the open tab: it receives the sign-in requests, and lists the account once it has checked the pairing with the service.\n`,
     stderr: '',
   });
   await page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();

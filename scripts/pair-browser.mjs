@@ -83,7 +83,9 @@ async function pair() {
       `Paired ${email}, but the tab closed before it could be told: reload it and pair again.`,
     );
   }
-  console.log(`Paired ${email}: the open tab receives its sign-in requests and lists the account.`);
+  console.log(
+    `Paired ${email} with the open tab: it receives the sign-in requests, and lists the account once it has checked the pairing with the service.`,
+  );
 }
 
 if (!email) {
