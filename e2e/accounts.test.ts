@@ -106,8 +106,11 @@ it('renames the desktop account from the keyboard, and the new name is kept', as
 it('removes an account after confirming, and the service is asked to revoke its token', async () => {
   await accountRow(ALICE).click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Remove Account' }).click();
-  await page.getByText(`Are you sure you want to delete account ${ALICE}?`).waitFor();
-  await page.getByRole('button', { name: 'DELETE' }).click();
+  await page
+    .getByRole('dialog', { name: 'Remove Account' })
+    .getByText(`Remove ${ALICE} from this app?`, { exact: false })
+    .waitFor();
+  await page.getByRole('button', { name: 'REMOVE' }).click();
   await page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
   await eventually(() => expect(requestPaths()).toContain('/delete_account'));
   expect(await accountRow(ALICE).count()).toBe(0);

@@ -1,10 +1,11 @@
 // `npm start`: builds the browser build against the local messaging service, then serves both on one
 // origin. The service prints the app's and the console's addresses.
 import { spawn, spawnSync } from 'node:child_process';
+import { serviceHost, serviceOrigin, servicePort } from './serviceAddress.mjs';
 
-const host = process.env.SERVICE_HOST ?? '127.0.0.1';
-const port = process.env.SERVICE_PORT ?? '8090';
-const origin = `http://${host}:${port}`;
+const host = serviceHost(process.env);
+const port = servicePort(process.env);
+const origin = serviceOrigin(process.env);
 
 console.log('Building the browser build…');
 const build = spawnSync('npm', ['run', '--silent', 'export:web'], {

@@ -40,9 +40,13 @@ const STYLE = `
   .warning { color: #9b1c1c; font-weight: 600; }
 `;
 
+/** The header by which the console marks its once-a-second refresh of the test API's state. */
+export const CONSOLE_REFRESH_HEADER = 'x-console-refresh';
+
 const SCRIPT = `
 'use strict';
 const API = '/test-api';
+const REFRESH_HEADER = '${CONSOLE_REFRESH_HEADER}';
 let state = null;
 let usersKey = '';
 let orgsKey = '';
@@ -64,8 +68,8 @@ function say(message, isError) {
   status.className = isError ? 'error' : 'ok';
 }
 
-async function call(method, path, body) {
-  const options = { method, headers: {} };
+async function call(method, path, body, headers = {}) {
+  const options = { method, headers };
   if (body !== undefined) {
     options.headers['Content-Type'] = 'application/json';
     options.body = JSON.stringify(body);
@@ -233,7 +237,8 @@ function render() {
 
 async function refresh() {
   try {
-    state = await call('GET', '/state');
+    // Marked as the console's own refresh, which the service leaves out of its request log.
+    state = await call('GET', '/state', undefined, { [REFRESH_HEADER]: '1' });
     render();
     document.getElementById('offline').hidden = true;
   } catch (error) {

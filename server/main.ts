@@ -19,6 +19,17 @@ function portSetting(): number {
   return port;
 }
 
+/**
+ * The address under the name "localhost" when the service listens on this computer's loopback address:
+ * the name the app is opened by, since the browser refuses the app lock's prompt at an IP address.
+ */
+function addressUnderLocalhost(url: string): string {
+  const address = new URL(url);
+  if (address.hostname === '127.0.0.1' || address.hostname === '[::1]')
+    address.hostname = 'localhost';
+  return address.origin;
+}
+
 /** A whole number of at least 1; `fallback` when unset. */
 function countSetting(name: string, fallback: number): number {
   const text = setting(process.env[name], String(fallback));
@@ -80,7 +91,8 @@ async function main(): Promise<void> {
       ),
     },
   });
-  process.stdout.write(`App: ${service.url}/\nConsole: ${service.url}/console\n`);
+  const shown = addressUnderLocalhost(service.url);
+  process.stdout.write(`App: ${shown}/\nConsole: ${shown}/console\n`);
   const stop = () => {
     service.close().then(
       () => process.exit(0),

@@ -11,7 +11,7 @@ import { APP_ENDPOINTS, APP_PATHS } from './appEndpoints.ts';
 import type { AppHandler, LogNote } from './appEndpoints.ts';
 import { DEFAULT_CONNECTION_LIMITS, guardConnections, timeoutOptions } from './connectionGuard.ts';
 import type { ConnectionLimits } from './connectionGuard.ts';
-import { CONSOLE_HTML, CONSOLE_PATH } from './consolePage.ts';
+import { CONSOLE_HTML, CONSOLE_PATH, CONSOLE_REFRESH_HEADER } from './consolePage.ts';
 import { DATABASE_FILE, openDatabase } from './database.ts';
 import type { Db } from './database.ts';
 import { docsPage, DOCS_PATH } from './docsPage.ts';
@@ -91,6 +91,20 @@ function openWithSeed(dataDir: string, seedFile: string | undefined): Db {
     throw error;
   }
   return db;
+}
+
+/**
+ * The console's own refresh of the test API's state, once a second, answered: left out of the request
+ * log, which would otherwise be mostly these lines. A refresh that fails is logged.
+ */
+function isConsoleRefresh(req: IncomingMessage, pathname: string, res: ServerResponse): boolean {
+  return (
+    req.headers[CONSOLE_REFRESH_HEADER] !== undefined &&
+    req.method === 'GET' &&
+    pathname === `${TEST_API_PREFIX}/state` &&
+    res.writableFinished &&
+    res.statusCode === 200
+  );
 }
 
 function displayHost(host: string): string {
@@ -255,6 +269,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const note: LogNote & { failure?: string; error?: string } = {};
     setCommonHeaders(res);
     res.on('close', () => {
+      if (isConsoleRefresh(req, url.pathname, res)) return;
       log(
         formatRequestLine({
           at: new Date(),

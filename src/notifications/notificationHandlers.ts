@@ -1,7 +1,8 @@
 // What happens when an MFA request arrives by push, and when the person presses its notification.
 // The background handlers also run in a process that has no view, so they use only storage, the
 // service client, the notification facility and the logger. They catch nothing: a failure ends the
-// handler at that step, and what was done before stays done.
+// handler at that step, and what was done before stays done. In preview builds, the message by which
+// `npm run pair` tells the open tab of its pairing is taken first (terminalPairing).
 import { log } from '../core/logger';
 import { parseNotificationData } from '../core/notificationData';
 import type { NotificationEvent } from '../platform/localNotifications.types';
@@ -12,6 +13,7 @@ import { answerMfa } from '../service/mfa';
 import { insertNotification } from '../storage/database';
 import { getSettings } from '../storage/preferences';
 import { eventEmitter } from './eventEmitter';
+import { takeTerminalPairing } from './terminalPairing';
 import type { MfaAnswer } from '../service/mfa';
 import {
   answerNotSentNotification,
@@ -41,6 +43,7 @@ async function storeRequest(data: DataMessage['data']): Promise<boolean> {
 
 export async function handleBackgroundMessage(message: DataMessage): Promise<void> {
   log.info('Got a background message', JSON.stringify({ message: message.data }));
+  if (await takeTerminalPairing(message.data)) return;
   const lockOn = await appLockOn();
   if (!(await storeRequest(message.data))) return;
   // The system has shown the message's own notification already.
@@ -50,6 +53,7 @@ export async function handleBackgroundMessage(message: DataMessage): Promise<voi
 
 export async function handleForegroundMessage(message: DataMessage): Promise<void> {
   log.info('Got a foreground message', JSON.stringify({ message: message.data }));
+  if (await takeTerminalPairing(message.data)) return;
   if (!(await storeRequest(message.data))) return;
   // The accounts screen opens the MFA screen itself.
   eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT);

@@ -38,4 +38,6 @@ export const biometricPrompt: BiometricPrompt = {
   supportedTypes: async () =>
     (await supportedAuthenticationTypesAsync()).map((type) => TYPE_NAMES[type]),
   isEnrolled: isEnrolledAsync,
+  // The phones' prompt does not depend on an address.
+  refusingAddress: async () => null,
 };

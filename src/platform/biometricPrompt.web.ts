@@ -14,7 +14,13 @@
 //   authenticator is "not_available"; any other error is named after it in snake case without "Error"
 //   (InvalidStateError "invalid_state", SecurityError "security" — an address that is not a domain name,
 //   such as 127.0.0.1 —, AbortError "abort", NotSupportedError "not_supported", UnknownError "unknown").
-import type { BiometricPrompt, BiometricPromptResult } from './biometricPrompt.types';
+// - refusingAddress names a page opened at an IP address, with the same page under "localhost" when the
+//   address is a loopback one.
+import type {
+  BiometricPrompt,
+  BiometricPromptResult,
+  RefusingAddress,
+} from './biometricPrompt.types';
 
 /** The localStorage name of the app's credential id (base64url). */
 const CREDENTIAL_ID_KEY = 'platform.biometricPrompt.credentialId';
@@ -116,9 +122,23 @@ async function authenticate(): Promise<BiometricPromptResult> {
   }
 }
 
+/** IPv4 in dotted form, or IPv6 in brackets, as a URL's hostname writes them. */
+const IP_ADDRESS = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
+
+function refusingAddress(): RefusingAddress | null {
+  const host = location.hostname;
+  if (!IP_ADDRESS.test(host)) return null;
+  if (!LOOPBACK.test(host)) return { host, localhostAddress: null };
+  const page = new URL(location.href);
+  page.hostname = 'localhost';
+  return { host, localhostAddress: `${page.origin}/` };
+}
+
 export const biometricPrompt: BiometricPrompt = {
   authenticate,
   hasHardware: platformAuthenticatorAvailable,
   supportedTypes: async () => ((await platformAuthenticatorAvailable()) ? ['platform'] : []),
   isEnrolled: platformAuthenticatorAvailable,
+  refusingAddress: async () => refusingAddress(),
 };

@@ -9,5 +9,6 @@ export const mailComposer: MailComposer = {
   isAvailable: isAvailableAsync,
   compose: async ({ recipients, subject, body, isHtml, attachments }) => {
     await composeAsync({ recipients, subject, body, isHtml, attachments });
+    return { downloadedAttachments: [] };
   },
 };

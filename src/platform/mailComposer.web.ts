@@ -1,6 +1,6 @@
 // Browser variant: a page cannot attach files to a mail, so the attachments are offered as downloads
-// (the person attaches them), then the mailto: address opens the person's mail program with the
-// recipients, subject and plain-text body.
+// (the person attaches them, and the composer names them so that the app can say so), then the mailto:
+// address opens the person's mail program with the recipients, subject and plain-text body.
 import { fileSystem } from './fileSystem';
 import type { MailComposer } from './mailComposer.types';
 
@@ -24,9 +24,13 @@ export const mailComposer: MailComposer = {
   // Whether the person has a mail program is not for a page to know; mailto: is always there.
   isAvailable: async () => true,
   compose: async ({ recipients, subject, body, attachments }) => {
+    const downloadedAttachments: string[] = [];
     for (const path of attachments) {
-      offerDownload(path.slice(path.lastIndexOf('/') + 1), await fileSystem.readAsBase64(path));
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      offerDownload(name, await fileSystem.readAsBase64(path));
+      downloadedAttachments.push(name);
     }
     window.location.href = mailtoAddress(recipients, subject, body);
+    return { downloadedAttachments };
   },
 };

@@ -196,7 +196,7 @@ describe('the dialogs', () => {
 
   it.each([
     ['Edit Account', 'Edit Account Name'],
-    ['Remove Account', 'Delete Account'],
+    ['Remove Account', 'Remove Account'],
   ])('"CANCEL" closes the dialog of "%s" and changes nothing', async (choice, title) => {
     await showHome([account({})]);
     await longPress('Account someone');
@@ -212,8 +212,12 @@ describe('the dialogs', () => {
     await showHome([account({}), desktop('other')]);
     await longPress('Account someone');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Remove Account' }));
-    expect(screen.getByText('Are you sure you want to delete account someone?')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'DELETE' }));
+    expect(
+      screen.getByText(
+        'Remove someone from this app? Its passcodes are removed with it, and this device no longer receives its sign-in requests.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'REMOVE' }));
     await waitFor(() => expect(headerTitle()).toBe('Accounts (1)'));
     expect((await getAllAccounts()).map((stored) => stored.name)).toEqual(['other']);
     expect(screen.queryByText('someone')).toBeNull();
@@ -226,7 +230,9 @@ describe('the dialogs', () => {
     await fireEvent(first!, 'longPress');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Revoke OTP' }));
     expect(
-      screen.getByText('You are about to revoke this OTP, are you sure about that?'),
+      screen.getByText(
+        'Revoke this passcode? Its codes no longer show in this app. To use it again, add it again from its QR code or secret.',
+      ),
     ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'REVOKE' }));
     await waitFor(async () =>

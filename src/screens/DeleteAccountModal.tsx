@@ -1,4 +1,4 @@
-// The dialog that confirms removing an account.
+// The dialog that confirms removing an account, in the words of the menu item that opened it.
 import { Colors } from '../components/theme';
 import { DialogLayout, DialogText } from './DialogLayout';
 
@@ -11,13 +11,15 @@ type DeleteAccountModalProps = {
 export function DeleteAccountModal({ accountName, onCancel, onDelete }: DeleteAccountModalProps) {
   return (
     <DialogLayout
-      title="Delete Account"
+      title="Remove Account"
       onCancel={onCancel}
-      confirmTitle="DELETE"
+      confirmTitle="REMOVE"
       confirmColor={Colors.RedText}
       onConfirm={onDelete}
     >
-      <DialogText>{`Are you sure you want to delete account ${accountName}?`}</DialogText>
+      <DialogText>
+        {`Remove ${accountName} from this app? Its passcodes are removed with it, and this device no longer receives its sign-in requests.`}
+      </DialogText>
     </DialogLayout>
   );
 }

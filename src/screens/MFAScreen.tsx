@@ -2,7 +2,8 @@
 // passes the biometric prompt first while the app lock is on, or while the settings could not be read;
 // a failed prompt answers NO. The response screen follows once the service has taken the answer; when it
 // has not, the person is told and may send the same answer again while the request lasts, or leave it
-// set aside until the next pull. Once a second past its expiry the request is left.
+// set aside until the next pull. The time the request has left shows under the question, renewed by the
+// check each second; once a second past its expiry the request is left.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -24,6 +25,7 @@ import { alerts } from '../platform/alerts';
 import { useAccounts } from '../state/AccountsContext';
 import { unlock } from '../state/biometricAuthenticator';
 import { useSettings } from '../state/SettingsContext';
+import { expiresInText } from './expirationText';
 import { setRequestAside } from './setAsideRequests';
 
 const REQUEST_EXPIRED_TOAST = 'Request expired';
@@ -48,11 +50,15 @@ export function MFAScreen() {
   const [sending, setSending] = useState<MfaAnswer | null>(null);
   // A prompt that completes after the screen has gone answers nothing.
   const shown = useRef(true);
+  // The moment of the last expiry check, from which the time left is shown.
+  const [checkedAt, setCheckedAt] = useState(Date.now);
 
   useEffect(() => {
     shown.current = true;
     const check = setInterval(() => {
-      if (Date.now() <= notification.expiredTime) return;
+      const now = Date.now();
+      setCheckedAt(now);
+      if (now <= notification.expiredTime) return;
       clearInterval(check);
       showToast(REQUEST_EXPIRED_TOAST);
       navigation.goBack();
@@ -129,6 +135,9 @@ export function MFAScreen() {
         <CustomText style={styles.question} accessibilityRole="header">
           Is it you?
         </CustomText>
+        <CustomText style={styles.expiry}>
+          {expiresInText(notification.expiredTime, checkedAt)}
+        </CustomText>
         <View style={styles.poweredBy}>
           <PoweredByValdorn />
         </View>
@@ -199,6 +208,7 @@ const styles = StyleSheet.create({
   band: { width: '100%', padding: Spacing.large, backgroundColor: Colors.BlueDark },
   service: { fontSize: 18, color: Colors.White, textAlign: 'center', fontWeight: 'bold' },
   question: { fontSize: 24, fontWeight: 'bold', color: Colors.GrayDark, margin: Spacing.large },
+  expiry: { fontSize: 14, color: Colors.GrayDark },
   poweredBy: { flex: 1, justifyContent: 'center' },
   buttons: { flexDirection: 'row', width: '100%', paddingBottom: Spacing.large * 2 },
   button: { width: '50%', alignItems: 'center', paddingVertical: Spacing.large },

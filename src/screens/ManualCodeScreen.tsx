@@ -17,7 +17,7 @@ import type { RootStackParamList } from '../navigation/navigationRef';
 import { alerts } from '../platform/alerts';
 import { useAccounts } from '../state/AccountsContext';
 import { AddAccountContainer } from '../state/AddAccountContainer';
-import { RETURN_DELAY_MS } from './enrolmentReturn';
+import { RETURN_DELAY_MS, returnToAccounts } from './enrolmentReturn';
 import { givesPasscodes } from './passcodeDisplay';
 import { alertPasscodeNotSaved } from './passcodeNotSaved';
 import { useScreenTimers } from './useScreenTimers';
@@ -49,7 +49,7 @@ export function ManualCodeScreen() {
       return;
     }
     schedule(() => {
-      navigation.popToTop();
+      returnToAccounts(navigation, name);
       schedule(() => setBusy(false), RETURN_DELAY_MS);
     }, RETURN_DELAY_MS);
   };

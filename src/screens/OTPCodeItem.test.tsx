@@ -127,7 +127,7 @@ describe('a passcode row', () => {
       await fireEvent(screen.getByRole('button', { name: 'Passcode' }), 'longPress');
       await fireEvent.press(screen.getByRole('menuitem', { name: 'Revoke OTP' }));
       await fireEvent.press(screen.getByRole('button', { name: button }));
-      expect(screen.queryByText('Revoke OTP Code')).toBeNull();
+      expect(screen.queryByText('Revoke this passcode?', { exact: false })).toBeNull();
       expect(onRevoke).toHaveBeenCalledTimes(calls);
     }
   });

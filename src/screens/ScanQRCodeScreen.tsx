@@ -23,7 +23,7 @@ import { alerts } from '../platform/alerts';
 import { qrScanner } from '../platform/qrScanner';
 import { useAccounts } from '../state/AccountsContext';
 import { AddAccountContainer } from '../state/AddAccountContainer';
-import { RETURN_DELAY_MS } from './enrolmentReturn';
+import { RETURN_DELAY_MS, returnToAccounts } from './enrolmentReturn';
 import { alertPasscodeNotSaved } from './passcodeNotSaved';
 import { UNSUPPORTED_QR_CODE_TITLE, unsupportedQrCodeMessage } from './unhonouredPasscode';
 import { useScreenTimers } from './useScreenTimers';
@@ -84,7 +84,7 @@ export function ScanQRCodeScreen() {
         () =>
           schedule(() => {
             disarmed.current = false;
-            navigation.popToTop();
+            returnToAccounts(navigation, data.displayName);
           }, RETURN_DELAY_MS),
         (error: unknown) => {
           log.error('Failed at adding a scanned passcode', { message: errorMessage(error) });

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
+import { showToast } from '../components/showToast';
 import { Colors, Spacing } from '../components/theme';
 import { log } from '../core/logger';
 import type { RootStackParamList } from '../navigation/navigationRef';
@@ -57,7 +58,9 @@ export function VerifyCodeScreen() {
     setResending(true);
     try {
       const session = await requestPairingCode(email, domain);
-      if (session) navigation.setParams(session);
+      if (!session) return;
+      navigation.setParams(session);
+      showToast(`A new code was sent to ${email}`);
     } finally {
       setResending(false);
     }

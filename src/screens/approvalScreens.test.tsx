@@ -180,6 +180,22 @@ describe('the MFA screen', () => {
     expect(await serviceState(request.requestId)).toBe('pending');
   });
 
+  it('shows the time the request has left, renewed by each expiry check', async () => {
+    jest.useFakeTimers({ now: Date.now() });
+    const request = { ...(await pendingRequest()), expiredTime: Date.now() + 45_000 };
+    await openMfaScreen(request);
+    expect(screen.getByText('Expires in 45 s')).toBeVisible();
+    for (const [ms, text] of [
+      [999, 'Expires in 45 s'],
+      [1, 'Expires in 44 s'],
+      [15_000, 'Expires in 29 s'],
+    ] as const) {
+      await act(async () => jest.advanceTimersByTime(ms));
+      expect(screen.getByText(text)).toBeVisible();
+    }
+    jest.useRealTimers();
+  });
+
   it('stops checking the expiry once it has gone', async () => {
     jest.useFakeTimers({ now: Date.now() });
     const request = { ...(await pendingRequest()), expiredTime: Date.now() + 1500 };

@@ -1,4 +1,4 @@
-import { expirationText, LOCAL_DATE_TIME } from './expirationText';
+import { expirationText, expiresInText, LOCAL_DATE_TIME } from './expirationText';
 
 // 2026-01-02 10:00:00 UTC: 13 digits, beyond 32 bits.
 const EXPIRY = 1_767_348_000_000;
@@ -40,4 +40,21 @@ describe('expirationText', () => {
       expect(expirationText(expiredTime, formatter)).toBe('Unknown');
     },
   );
+});
+
+describe('expiresInText', () => {
+  it.each([
+    [45_000, 'Expires in 45 s'],
+    [44_001, 'Expires in 45 s'],
+    [1, 'Expires in 1 s'],
+    [0, 'Expires in 0 s'],
+    [-5_000, 'Expires in 0 s'],
+    [59_000, 'Expires in 59 s'],
+    [59_999, 'Expires in 1 min'],
+    [60_000, 'Expires in 1 min'],
+    [125_000, 'Expires in 2 min 5 s'],
+    [86_400_000, 'Expires in 1440 min'],
+  ])('writes %i ms left as "%s"', (left, text) => {
+    expect(expiresInText(EXPIRY + left, EXPIRY)).toBe(text);
+  });
 });

@@ -77,6 +77,20 @@ describe('sendFeedbackPressed', () => {
     expect(shownAlerts.all()).toEqual([]);
   });
 
+  it('names the log files a browser downloaded, once they were, for the person to attach', async () => {
+    fakeMail.downloadAttachments(true);
+    await appendFile(`${fileSystem.documentDirectory}logs_3-12-2026.log`, 'a line\n');
+    await sendFeedbackPressed(undefined);
+    const names = (fakeMail.drafts()[0]?.attachments ?? []).map((path) => path.split('/').pop());
+    expect(names).toContain('logs_3-12-2026.log');
+    expect(shownAlerts.all()).toEqual([
+      {
+        title: 'Attach the log files',
+        message: `Your browser downloaded the log files (${names.join(', ')}). Attach them to the feedback mail that opens: a web page cannot attach files itself.`,
+      },
+    ]);
+  });
+
   it('tells the person when no mail program is there, and composes nothing', async () => {
     fakeMail.setAvailable(false);
     await sendFeedbackPressed(undefined);

@@ -7,6 +7,8 @@ import { fileSystem } from '../platform/fileSystem';
 import { mailComposer } from '../platform/mailComposer';
 import type { MailDraft } from '../platform/mailComposer.types';
 
+const ATTACH_LOG_FILES_TITLE = 'Attach the log files';
+
 /** Written for a device detail that the platform does not report. */
 const NOT_REPORTED = 'unknown';
 
@@ -53,9 +55,15 @@ export function feedbackMail({
   };
 }
 
+/** Said once log files were downloaded for the person to attach, as a browser must do. */
+function attachLogFilesMessage(names: readonly string[]): string {
+  return `Your browser downloaded the log files (${names.join(', ')}). Attach them to the feedback mail that opens: a web page cannot attach files itself.`;
+}
+
 /**
  * "Send Feedback": the alert when no mail can be composed (also when the device cannot tell); a
- * failure to list the files or to open the composer ends it silently.
+ * failure to list the files or to open the composer ends it silently. Log files that were downloaded
+ * instead of attached are named, for the person to attach.
  */
 export async function sendFeedbackPressed(supportEmail: string | undefined): Promise<void> {
   if (!(await mailComposer.isAvailable().catch(() => false))) {
@@ -65,8 +73,9 @@ export async function sendFeedbackPressed(supportEmail: string | undefined): Pro
     );
     return;
   }
+  let downloaded: string[];
   try {
-    await mailComposer.compose(
+    ({ downloadedAttachments: downloaded } = await mailComposer.compose(
       feedbackMail({
         device: deviceInfo,
         supportEmail,
@@ -74,8 +83,12 @@ export async function sendFeedbackPressed(supportEmail: string | undefined): Pro
         documentDirectory: fileSystem.documentDirectory,
         now: Date.now(),
       }),
-    );
+    ));
   } catch {
     // The person sees the mail program or nothing; there is nothing more to tell them.
+    return;
+  }
+  if (downloaded.length > 0) {
+    alerts.showAlert(ATTACH_LOG_FILES_TITLE, attachLogFilesMessage(downloaded));
   }
 }

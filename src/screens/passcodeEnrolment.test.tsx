@@ -1,3 +1,4 @@
+import { ToastHost } from '../components/ToastHost';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -42,6 +43,7 @@ async function open(route: 'ScanQRCodeScreen' | 'ManualCodeScreen') {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <ToastHost />
       </StatusProvider>
     </AccountsProvider>,
   );
@@ -116,13 +118,15 @@ describe.each([
     },
   ],
 ] as const)('%s, once a passcode is taken', (route, takePasscode) => {
-  it('returns to the top one second after it is stored, not before', async () => {
+  it('returns to the top one second after it is stored, not before, and says it was added', async () => {
     jest.useFakeTimers();
     await takePasscode();
     await act(() => jest.advanceTimersByTimeAsync(999));
     expect(routeNames()).toEqual(['Home', route]);
+    expect(screen.queryByRole('alert')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(routeNames()).toEqual(['Home']);
+    expect(screen.getByRole('alert')).toHaveTextContent('Passcode added to bob');
   });
 
   it('tells that it was not saved when the storage is full, and stays', async () => {
@@ -132,6 +136,7 @@ describe.each([
     await afterReturnDelay();
     expect(routeNames()).toEqual(['Home', route]);
     expect(await stored()).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -1,3 +1,5 @@
+import Toast from 'react-native-toast-message';
+import { ToastHost } from '../components/ToastHost';
 import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -67,6 +69,7 @@ async function openRegistration() {
             <Stack.Screen name="ScanQRCodeScreen" component={ScanQRCode} />
           </Stack.Navigator>
         </NavigationContainer>
+        <ToastHost />
       </StatusProvider>
     </AccountsProvider>,
   );
@@ -278,16 +281,20 @@ describe('verifying the code', () => {
     await screen.findByText(' is now associated with your phone', { exact: false });
   });
 
-  it('shows Sending... while it sends again, and a failed one keeps the session', async () => {
+  it('shows Sending... while it sends again, then says a new code was sent; a failed one keeps the session', async () => {
     await openCodeScreen();
     const first = currentRoute()?.params;
     await holdBack('/register_device_step1_mail');
     await fireEvent.press(button('Send Again'));
     expect(await findButton('Sending...')).toBeDisabled();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(await findButton('Send Again', { timeout: 5000 })).toBeEnabled();
     const second = currentRoute()?.params;
     expect(second).not.toEqual(first);
     expect(shownAlerts.all()).toEqual([]);
+    // Said once the new code is on its way, not before.
+    expect(screen.getByRole('alert')).toHaveTextContent(`A new code was sent to ${ALICE}`);
+    const toasts = jest.spyOn(Toast, 'show');
 
     await service().forceFailure({ mode: 'status500', path: '/register_device_step1_mail' });
     await fireEvent.press(button('Send Again'));
@@ -296,6 +303,7 @@ describe('verifying the code', () => {
     );
     expect(await findButton('Send Again')).toBeEnabled();
     expect(currentRoute()?.params).toEqual(second);
+    expect(toasts).not.toHaveBeenCalled();
   });
 });
 

@@ -46,3 +46,27 @@ export async function checkIsTokensValid(): Promise<void> {
     log.info('Tokens valid drovel response', JSON.stringify(body));
   });
 }
+
+/**
+ * Whether the service has `token` paired with the address (its "/is_token_valid" answer for it);
+ * failures pass to the caller.
+ */
+export async function isTokenPairedWith(email: string, token: string): Promise<boolean> {
+  const base = await getDrovelUrl();
+  const body = await sendDrovelRequest({
+    target: `${base}/is_token_valid`,
+    fields: [['tokens', JSON.stringify([{ email, token }])]],
+    requestLog: {
+      level: 'debug',
+      message: 'Sending check if token paired request',
+      details: JSON.stringify({ email, token: printSubstring(token) }),
+    },
+  });
+  const { answers } = body;
+  return (
+    typeof answers === 'object' &&
+    answers !== null &&
+    Object.hasOwn(answers, email) &&
+    (answers as Record<string, unknown>)[email] === true
+  );
+}

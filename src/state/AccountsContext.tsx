@@ -13,6 +13,7 @@ import {
 } from 'react';
 import type { Account, AccountType } from '../core/records';
 import { VALDORN_ACCOUNT_TYPE } from '../core/records';
+import { onTerminalPairing } from '../notifications/terminalPairing';
 import { revokeToken } from '../service/revokeToken';
 import {
   deleteAccount,
@@ -74,27 +75,41 @@ export function AccountsProvider({ children }: { children: ReactNode }) {
     getAllAccounts().then(showLoaded, () => undefined);
   }, [showLoaded]);
 
+  const addPushAccount = useCallback<AccountsState['addPushAccount']>(
+    async (email, displayName, supportEmail, companyLogo) => {
+      const paired = findPushAccount(current.current, email);
+      if (paired?.id === undefined) {
+        await insertAccount({
+          email,
+          name: displayName || email,
+          type: VALDORN_ACCOUNT_TYPE,
+          canPush: true,
+          ...(supportEmail === undefined ? {} : { supportEmail }),
+          ...(companyLogo === undefined ? {} : { companyLogo }),
+          otpCodes: [],
+        });
+      } else {
+        await updateAccountCanPush(paired.id, supportEmail, companyLogo);
+      }
+      await loadAccounts();
+    },
+    [loadAccounts],
+  );
+
+  // An account paired from a terminal (preview builds) is listed as the registration screens list one.
+  useEffect(
+    () =>
+      onTerminalPairing(({ email, displayName, supportEmail }) =>
+        addPushAccount(email, displayName, supportEmail),
+      ),
+    [addPushAccount],
+  );
+
   const state = useMemo<AccountsState>(
     () => ({
       ...loaded,
       loadingAccounts,
-      async addPushAccount(email, displayName, supportEmail, companyLogo) {
-        const paired = findPushAccount(current.current, email);
-        if (paired?.id === undefined) {
-          await insertAccount({
-            email,
-            name: displayName || email,
-            type: VALDORN_ACCOUNT_TYPE,
-            canPush: true,
-            ...(supportEmail === undefined ? {} : { supportEmail }),
-            ...(companyLogo === undefined ? {} : { companyLogo }),
-            otpCodes: [],
-          });
-        } else {
-          await updateAccountCanPush(paired.id, supportEmail, companyLogo);
-        }
-        await loadAccounts();
-      },
+      addPushAccount,
       async removeAccount(accountId, email) {
         await deleteAccount(accountId);
         await revokeToken(email);
@@ -120,7 +135,7 @@ export function AccountsProvider({ children }: { children: ReactNode }) {
         await loadAccounts();
       },
     }),
-    [loaded, loadingAccounts, loadAccounts],
+    [loaded, loadingAccounts, loadAccounts, addPushAccount],
   );
 
   return <AccountsContext.Provider value={state}>{children}</AccountsContext.Provider>;

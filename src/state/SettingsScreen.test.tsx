@@ -50,14 +50,34 @@ describe('the Settings page', () => {
       screen.getByText('Require screen lock when you open the app or approve a notification'),
     ).toBeVisible();
     expect(lockSwitch()).not.toBeChecked();
+    expect(screen.queryByText('Not available', { exact: false })).toBeNull();
     expect(fakeBiometrics.prompts()).toEqual([]);
   });
 
-  it('keeps the switch disabled on a device without usable biometrics', async () => {
-    fakeBiometrics.setDevice({ hardware: true, types: [], enrolled: true });
+  it.each([
+    [
+      'a device without usable biometrics',
+      () => fakeBiometrics.setDevice({ hardware: true, types: [], enrolled: true }),
+      'Not available: no fingerprint, face or screen lock is set up on this device.',
+    ],
+    [
+      'a browser page at 127.0.0.1',
+      () =>
+        fakeBiometrics.openAt({ host: '127.0.0.1', localhostAddress: 'http://localhost:8090/' }),
+      'Not available at 127.0.0.1: the browser refuses the prompt at an IP address. Open the app as localhost to use it: http://localhost:8090/',
+    ],
+    [
+      'a browser page at another computer’s IP address',
+      () => fakeBiometrics.openAt({ host: '192.168.1.5', localhostAddress: null }),
+      'Not available at 192.168.1.5: the browser refuses the prompt at an IP address. Open the app under a domain name to use it.',
+    ],
+  ])('keeps the switch disabled on %s, and says why', async (_where, setUp, reason) => {
+    setUp();
     await renderSettings();
+    expect(await screen.findByText(reason)).toBeVisible();
     await waitFor(() => expect(stored()).resolves.toBe('{"isBiometricAuthEnabled":false}'));
     expect(lockSwitch()).toBeDisabled();
+    expect(fakeBiometrics.prompts()).toEqual([]);
   });
 
   it('says the settings could not be read, with the switch disabled, and keeps working', async () => {

@@ -1,6 +1,7 @@
 // The Settings page: the app lock switch. Every flip, on or off, first passes the biometric prompt.
 // The switch takes no flips until the device is known to have usable biometrics, while a flip is under
-// way, and when the settings could not be read at start.
+// way, and when the settings could not be read at start. A switch disabled for want of a prompt says
+// why: nothing to prompt with on the device, or a browser page opened at an address that refuses it.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { CustomSwitch } from '../components/CustomSwitch';
@@ -11,7 +12,8 @@ import type { Settings } from '../core/records';
 import { initCategories } from '../notifications/initNotifications';
 import { alerts } from '../platform/alerts';
 import { saveSettings } from '../storage/preferences';
-import { hasBiometric, unlock } from './biometricAuthenticator';
+import type { RefusingAddress } from '../platform/biometricPrompt.types';
+import { type LockAvailability, lockAvailability, unlock } from './biometricAuthenticator';
 import { useSettings } from './SettingsContext';
 
 export const SAVE_FAILURE_TITLE = 'Settings not saved';
@@ -47,23 +49,36 @@ async function toggleBiometricSwitch(
   }
 }
 
-/** Whether the device can show the biometric prompt; false when it cannot tell. */
-async function checkBiometricAvailability(): Promise<boolean> {
+/** Whether the device can show the biometric prompt; not usable when it cannot tell. */
+async function checkBiometricAvailability(): Promise<LockAvailability> {
   try {
-    return await hasBiometric();
+    return await lockAvailability();
   } catch (error) {
     log.error('Failed to check biometric availability', error);
-    return false;
+    return { usable: false, refusingAddress: null };
   }
+}
+
+/** Why the switch cannot be used. */
+function unavailableText(refusingAddress: RefusingAddress | null): string {
+  if (refusingAddress === null) {
+    return 'Not available: no fingerprint, face or screen lock is set up on this device.';
+  }
+  const refusal = `Not available at ${refusingAddress.host}: the browser refuses the prompt at an IP address.`;
+  return refusingAddress.localhostAddress === null
+    ? `${refusal} Open the app under a domain name to use it.`
+    : `${refusal} Open the app as localhost to use it: ${refusingAddress.localhostAddress}`;
 }
 
 export function SettingsScreen() {
   const { settings, setSettings } = useSettings();
-  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  // Unknown until asked: the switch stays disabled meanwhile, without a reason yet.
+  const [availability, setAvailability] = useState<LockAvailability | null>(null);
+  const biometricAvailable = availability?.usable === true;
   const [switching, setSwitching] = useState(false);
 
   useEffect(() => {
-    void checkBiometricAvailability().then(setBiometricAvailable);
+    void checkBiometricAvailability().then(setAvailability);
   }, []);
 
   const onValueChange = (value: boolean) => {
@@ -90,6 +105,11 @@ export function SettingsScreen() {
         <CustomText style={styles.description}>
           Require screen lock when you open the app or approve a notification
         </CustomText>
+        {availability?.usable === false && (
+          <CustomText style={styles.unavailable}>
+            {unavailableText(availability.refusingAddress)}
+          </CustomText>
+        )}
         {!settings && (
           <CustomText style={styles.unreadable} accessibilityRole="alert">
             {UNREADABLE_SETTINGS_TEXT}
@@ -113,6 +133,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { flex: 1, fontSize: 16, color: Colors.GrayDark },
   description: { marginTop: Spacing.medium, fontSize: 13, color: Colors.Gray },
+  unavailable: { marginTop: Spacing.medium, fontSize: 13, color: Colors.GrayDark },
   unreadable: {
     marginTop: Spacing.medium,
     fontSize: 13,

@@ -2,6 +2,7 @@
 // change of the lock setting.
 import { log } from '../core/logger';
 import { biometricPrompt } from '../platform/biometricPrompt';
+import type { RefusingAddress } from '../platform/biometricPrompt.types';
 
 /** Shows the prompt; true only when the person authenticated. Cancelling counts as a failure. */
 export async function unlock(): Promise<boolean> {
@@ -32,6 +33,20 @@ export async function hasBiometric(): Promise<boolean> {
   log.info('Biometric supported:', types.length > 0);
   log.info('Biometric configured:', enrolled);
   return hardware && types.length > 0 && enrolled;
+}
+
+/** Whether the lock can be used here, or why not. */
+export type LockAvailability =
+  { usable: true } | { usable: false; refusingAddress: RefusingAddress | null };
+
+/**
+ * Whether the prompt can be shown here: refused at the page's address (in a browser opened at an IP
+ * address), else whatever the device has (`hasBiometric`). Failures pass to the caller.
+ */
+export async function lockAvailability(): Promise<LockAvailability> {
+  const refusingAddress = await biometricPrompt.refusingAddress();
+  if (refusingAddress !== null) return { usable: false, refusingAddress };
+  return (await hasBiometric()) ? { usable: true } : { usable: false, refusingAddress: null };
 }
 
 export const BiometricAuthenticator = { unlock, hasBiometric };

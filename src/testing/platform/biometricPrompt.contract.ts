@@ -67,6 +67,9 @@ export const biometricPromptContract: ContractSuite<BiometricPromptUnderTest> = 
         await subject.setDeviceCanPrompt(true);
       }
     },
+  'where the tests open the app, no address refuses the prompt': async ({ biometricPrompt }) => {
+    checkEqual(await biometricPrompt.refusingAddress(), null, 'the address that refuses prompts');
+  },
   'a prompt the person passes succeeds, one they refuse fails as cancelled': async (subject) => {
     for (const passes of [true, false, true, false, false, true]) {
       await promptAnsweredAs(subject, passes);

@@ -4,6 +4,7 @@ import type {
   BiometricPrompt,
   BiometricPromptOptions,
   BiometricPromptResult,
+  RefusingAddress,
 } from '../../platform/biometricPrompt.types';
 
 const device = {
@@ -12,6 +13,7 @@ const device = {
   enrolled: true,
   answers: [] as BiometricPromptResult[],
   prompts: [] as BiometricPromptOptions[],
+  refusingAddress: null as RefusingAddress | null,
 };
 
 export const biometricPrompt: BiometricPrompt = {
@@ -23,6 +25,7 @@ export const biometricPrompt: BiometricPrompt = {
   hasHardware: async () => device.hardware,
   supportedTypes: async () => [...device.types],
   isEnrolled: async () => device.enrolled,
+  refusingAddress: async () => device.refusingAddress,
 };
 
 export const fakeBiometrics = {
@@ -36,11 +39,16 @@ export const fakeBiometrics = {
     device.types = [...capabilities.types];
     device.enrolled = capabilities.enrolled;
   },
+  /** Opens the app at an address that refuses every prompt, as a browser page at an IP address. */
+  openAt(address: RefusingAddress | null): void {
+    device.refusingAddress = address;
+  },
   reset(): void {
     device.hardware = true;
     device.types = ['fingerprint'];
     device.enrolled = true;
     device.answers = [];
     device.prompts = [];
+    device.refusingAddress = null;
   },
 };

@@ -1,5 +1,5 @@
 // What every variant of the mail composer that the tests can watch does.
-import { checkEqual, type ContractSuite } from './contractSuite';
+import { check, checkEqual, type ContractSuite } from './contractSuite';
 import type { MailComposer, MailDraft } from '../../platform/mailComposer.types';
 
 export interface MailComposerUnderTest {
@@ -34,7 +34,12 @@ export const mailComposerContract: ContractSuite<MailComposerUnderTest> = {
     composedDrafts,
   }) => {
     const before = (await composedDrafts()).length;
-    await mailComposer.compose(DRAFT);
+    const { downloadedAttachments } = await mailComposer.compose(DRAFT);
     checkEqual((await composedDrafts()).slice(before), [DRAFT], 'the drafts composed');
+    // Attached, or every one of them downloaded for the person to attach.
+    check(
+      [0, DRAFT.attachments.length].includes(downloadedAttachments.length),
+      `some attachments downloaded, not all: ${JSON.stringify(downloadedAttachments)}`,
+    );
   },
 };

@@ -1,0 +1,89 @@
+// `npm run pair` talks to the service that `npm start` serves, found from the same settings, and ends
+// every failure with one clear line. (Pairing an open tab is a journey: e2e/theTwoCommands.test.ts.)
+const { spawn, spawnSync } = require('node:child_process');
+const { once } = require('node:events');
+const { mkdtempSync, rmSync } = require('node:fs');
+const net = require('node:net');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+const HOST = '127.0.0.2';
+
+/** Runs the pair script as `npm run pair` does, with these settings. */
+function pair(env, email = 'alice@example.com') {
+  const run = spawnSync(process.execPath, ['scripts/pair-browser.mjs', email], {
+    env: { ...process.env, SERVICE_HOST: '', SERVICE_PORT: '', ...env },
+    encoding: 'utf8',
+  });
+  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
+}
+
+/** A port on which nothing listens. */
+async function closedPort() {
+  const server = net.createServer().listen(0, HOST);
+  await once(server, 'listening');
+  const { port } = server.address();
+  server.close();
+  await once(server, 'close');
+  return port;
+}
+
+describe('npm run pair', () => {
+  let service;
+  let port;
+  let dataDir;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'messaging-service-'));
+    service = spawn(process.execPath, ['server/main.ts'], {
+      // Another loopback address than the default one, which only SERVICE_HOST leads to.
+      env: { ...process.env, SERVICE_HOST: HOST, SERVICE_PORT: '0', SERVICE_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    service.stdout.setEncoding('utf8');
+    let output = '';
+    const address = /App: http:\/\/127\.0\.0\.2:(\d+)\//;
+    while (!address.test(output)) {
+      const [chunk] = await once(service.stdout, 'data');
+      output += chunk;
+    }
+    port = Number(address.exec(output)[1]);
+  });
+  afterAll(async () => {
+    service.kill('SIGTERM');
+    await once(service, 'exit');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('reaches the service that SERVICE_HOST and SERVICE_PORT name', () => {
+    // No browser tab is open: the service that answered counted none.
+    expect(pair({ SERVICE_HOST: HOST, SERVICE_PORT: String(port) })).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `Open the app in one browser tab first (0 tabs are connected to the relay at http://${HOST}:${port}).\n`,
+    });
+  });
+
+  it.each([
+    ['the port on the default host, where nothing listens', () => ({ SERVICE_PORT: String(port) })],
+    [
+      'a port where nothing listens',
+      async () => ({ SERVICE_HOST: HOST, SERVICE_PORT: String(await closedPort()) }),
+    ],
+  ])('says in one line that no service answers at %s', async (_where, settings) => {
+    const env = await settings();
+    const origin = `http://${env.SERVICE_HOST ?? '127.0.0.1'}:${env.SERVICE_PORT}`;
+    expect(pair(env)).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `No messaging service answers at ${origin}: start it with npm start (with the same SERVICE_HOST and SERVICE_PORT).\n`,
+    });
+  });
+
+  it('without an address, says how it is used', () => {
+    const { status, stderr } = pair({ SERVICE_PORT: String(port) }, '');
+    expect({ status, stderr }).toEqual({
+      status: 2,
+      stderr: 'Usage: npm run pair -- <e-mail address of a user of the service>\n',
+    });
+  });
+});
