@@ -10,6 +10,8 @@ import { useBiometricAuthentication } from './BiometricAuthenticationContext';
 
 const biometricImage = require('../../assets/images/biometric.png');
 
+export const LOCK_SCREEN_TITLE = 'Authenticator Locked';
+
 export function BiometricLockScreen() {
   const { handleUnlock } = useBiometricAuthentication();
 
@@ -32,7 +34,7 @@ export function BiometricLockScreen() {
           accessible={false}
         />
         <CustomText style={styles.title} accessibilityRole="header">
-          {' Authenticator Locked'}
+          {` ${LOCK_SCREEN_TITLE}`}
         </CustomText>
       </View>
       <View style={styles.bottom}>
