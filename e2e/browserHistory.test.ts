@@ -151,8 +151,8 @@ it('never returns to an answered "Is it you?" or its response', async () => {
   // Forward would land on the response: the app stays where it is, and so does Back's way.
   await page.goForward();
   await page.waitForTimeout(500);
+  expect(await page.getByRole('heading', { name: /Is it you|Access Blocked/ }).count()).toBe(0);
   await expectScreen('Accounts (1)', '/');
-  expect(await heading(/Is it you|Access Blocked/).count()).toBe(0);
   await openFromDrawer('Settings');
   await expectScreen('Settings', '/settings');
   await page.goBack();
