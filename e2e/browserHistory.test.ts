@@ -122,9 +122,10 @@ it('moves Back and Forward between the screens, each titling the tab, without le
   await expectScreen('Accounts (0)', '/', true);
   await page.goForward();
   await expectScreen('Settings', '/settings');
-  // A reload opens the screen of the address.
+  // A reload starts the app again, at home, as a phone's app starts.
   await page.reload();
-  await heading('Settings').waitFor();
+  await heading('Accounts (0)').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
   expect(pageErrors).toEqual([]);
 });
 

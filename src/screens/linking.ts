@@ -1,5 +1,7 @@
 // The root stack in the browser's history and tab: each route's path (its parameters stay out of the
-// address), what an address opens, and the tab's title.
+// address), what an address opens, and the tab's title. The app starts at home whatever the address,
+// as it does on a phone; once it runs, an entry of the tab's history that it no longer remembers (one
+// from before a reload) opens the screen of its address.
 import {
   getPathFromState,
   getStateFromPath,
@@ -40,6 +42,9 @@ const opensFromAddress = new Set(
 export const SKIPPED_PATHS = new Set(
   ROUTES.filter((route) => route.history === 'skipped').map((route) => `/${route.path}`),
 );
+
+/** The stack the app starts with. */
+export const START_STATE = { routes: [{ name: 'Home' as const }] };
 
 export function rootLinking(enabled: boolean): LinkingOptions<RootStackParamList> {
   return {

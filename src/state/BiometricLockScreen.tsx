@@ -10,6 +10,7 @@ import { useBiometricAuthentication } from './BiometricAuthenticationContext';
 
 const biometricImage = require('../../assets/images/biometric.png');
 
+/** The lock screen's title, as the browser's tab shows it. */
 export const LOCK_SCREEN_TITLE = 'Authenticator Locked';
 
 export function BiometricLockScreen() {
@@ -34,7 +35,7 @@ export function BiometricLockScreen() {
           accessible={false}
         />
         <CustomText style={styles.title} accessibilityRole="header">
-          {` ${LOCK_SCREEN_TITLE}`}
+          {' Authenticator Locked'}
         </CustomText>
       </View>
       <View style={styles.bottom}>
