@@ -62,8 +62,9 @@ afterAll(async () => {
   await service?.close();
 });
 
-const accountRow = (name: string) => page.getByRole('button', { name: `Account ${name}` });
-const passcodeRow = () => page.getByRole('button', { name: 'Passcode', exact: true });
+/** An account's row, named by its texts: the type line (none for a desktop account), then the name. */
+const accountRow = (texts: string) => page.getByRole('button', { name: texts, exact: true });
+const passcodeRow = () => page.getByRole('button', { name: /^\d{3} \d{3}$/ });
 const pageNow = () => page.evaluate(() => Date.now());
 const requestPaths = () => service.lines.map((line) => line.split(' ')[2] ?? '');
 
@@ -104,7 +105,7 @@ it('renames the desktop account from the keyboard, and the new name is kept', as
 });
 
 it('removes an account after confirming, and the service is asked to revoke its token', async () => {
-  await accountRow(ALICE).click({ button: 'right' });
+  await accountRow(`Valdorn ${ALICE}`).click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Remove Account' }).click();
   await page
     .getByRole('dialog', { name: 'Remove Account' })
@@ -113,7 +114,7 @@ it('removes an account after confirming, and the service is asked to revoke its 
   await page.getByRole('button', { name: 'REMOVE' }).click();
   await page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
   await eventually(() => expect(requestPaths()).toContain('/delete_account'));
-  expect(await accountRow(ALICE).count()).toBe(0);
+  expect(await accountRow(`Valdorn ${ALICE}`).count()).toBe(0);
 });
 
 it('opens the MFA screen for a request waiting in the database when the screen gains focus', async () => {

@@ -154,7 +154,7 @@ it.each<[string, () => Promise<void>, string]>([
     async () => {
       const id = await openMfaScreen();
       await holdPrompts(true);
-      await page.getByRole('button', { name: 'YES, Let me in' }).click();
+      await page.getByRole('button', { name: 'YES Let me in' }).click();
       await hidePage();
       await setUserVerified(false);
       await holdPrompts(false);

@@ -157,7 +157,7 @@ describe('a request pushed to the visible app', () => {
     await mfaHeading().waitFor();
     await page.getByText('Payroll portal', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'YES, Let me in' }).click();
+    await page.getByRole('button', { name: 'YES Let me in' }).click();
     await expectResponseThenAccounts('Thanks :)', 'Go ahead');
     expect(await serviceState(id)).toBe('approved');
     await expectAnsweredFromThisDevice(id, 'true');
@@ -170,7 +170,7 @@ describe('a request pushed to the visible app', () => {
     await mfaHeading().waitFor();
     await page.getByText('Wiki', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'NO, Block it' }).click();
+    await page.getByRole('button', { name: 'NO Block it' }).click();
     await expectResponseThenAccounts('Access Blocked', 'Thanks for making our security better!');
     expect(await serviceState(id)).toBe('denied');
     await expectAnsweredFromThisDevice(id, 'false');
@@ -183,7 +183,7 @@ describe('a request pushed to the visible app', () => {
     const id = await raiseRequest('VPN');
     await mfaHeading().waitFor();
 
-    await page.getByRole('button', { name: 'YES, Let me in' }).click();
+    await page.getByRole('button', { name: 'YES Let me in' }).click();
     await page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
     await page.getByText('Thanks for making our security better!', { exact: true }).waitFor();
     await eventually(async () => expect(await serviceState(id)).toBe('denied'));
@@ -229,7 +229,7 @@ describe('a request whose push was lost', () => {
     await mfaHeading().waitFor();
     expect(pulls()).toBeGreaterThan(pullsBefore);
     await page.getByText('Payroll portal', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'NO, Block it' }).click();
+    await page.getByRole('button', { name: 'NO Block it' }).click();
     await expectResponseThenAccounts('Access Blocked', 'Thanks for making our security better!');
     await expectAnsweredFromThisDevice(atStart, 'false');
 
@@ -242,7 +242,7 @@ describe('a request whose push was lost', () => {
     await mfaHeading().waitFor();
     expect(pulls()).toBe(pullsBefore + 1);
     await page.getByText('VPN', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'YES, Let me in' }).click();
+    await page.getByRole('button', { name: 'YES Let me in' }).click();
     await expectResponseThenAccounts('Thanks :)', 'Go ahead');
     await expectAnsweredFromThisDevice(onRefresh, 'true');
     expect(pageErrors).toEqual([]);

@@ -319,10 +319,7 @@ export const totpAt = (secret: string, timestamp: number) =>
  */
 export async function expectPasscodesOf(page: Page, secret: string): Promise<void> {
   const shownCode = async () =>
-    ((await page.getByLabel(/^Passcode \d{3} \d{3}$/).getAttribute('aria-label')) ?? '').replace(
-      'Passcode ',
-      '',
-    );
+    (await page.getByLabel(/^\d{3} \d{3}$/).getAttribute('aria-label')) ?? '';
   const secondsLeft = async () =>
     parseInt((await page.getByRole('progressbar').getAttribute('aria-label')) ?? '', 10);
   const pageNow = () => page.evaluate(() => Date.now());

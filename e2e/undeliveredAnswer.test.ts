@@ -84,9 +84,7 @@ it('in the app: says the answer was not sent, keeps it pending, and "Try Again" 
   await failAnswers();
   const id = await raiseRequest('Payroll');
   await mfaHeading().waitFor();
-  expect(await pressThenAnswerDialog('YES, Let me in', (dialog) => dialog.dismiss())).toBe(
-    NOT_SENT,
-  );
+  expect(await pressThenAnswerDialog('YES Let me in', (dialog) => dialog.dismiss())).toBe(NOT_SENT);
   await mfaHeading().waitFor({ state: 'detached' });
   expect(await page.getByRole('heading', { name: 'Thanks :)' }).count()).toBe(0);
   expect(await serviceRequest(id)).toMatchObject({ state: 'pending', answers: [] });
@@ -101,7 +99,7 @@ it('in the app: says the answer was not sent, keeps it pending, and "Try Again" 
   await page.reload();
   await mfaHeading().waitFor();
   expect(
-    await pressThenAnswerDialog('YES, Let me in', async (dialog) => {
+    await pressThenAnswerDialog('YES Let me in', async (dialog) => {
       await testApiOk(service, 'DELETE', '/failures');
       await dialog.accept();
     }),
@@ -146,7 +144,7 @@ it('from the notification: says the answer was not sent, and the app offers the 
   await setPageVisibility(page, 'visible');
   await mfaHeading().waitFor();
   await page.getByText('VPN', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'NO, Block it' }).click();
+  await page.getByRole('button', { name: 'NO Block it' }).click();
   await page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
   expect(await serviceRequest(id)).toMatchObject({ state: 'denied' });
   expect(pageErrors).toEqual([]);

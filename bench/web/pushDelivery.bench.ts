@@ -126,7 +126,7 @@ async function followRequest(page: Page, serviceName: string): Promise<Road> {
   const arrived = await frameArrivedAt(page, id);
   await page.getByText(serviceName, { exact: true }).waitFor();
 
-  await page.getByRole('button', { name: 'NO, Block it' }).click();
+  await page.getByRole('button', { name: 'NO Block it' }).click();
   await page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
   await page.getByRole('heading', { name: 'Access Blocked' }).waitFor({ state: 'detached' });
   await page.getByRole('heading', { name: /^Accounts/ }).waitFor();

@@ -54,7 +54,7 @@ export function AccountItem({ account }: { account: Account }) {
         {/* The texts take what the logo and the chevron leave, so a long name ends in an ellipsis. */}
         <View style={styles.rowMenu}>
           <LongPressMenu
-            accessibilityLabel={`Account ${account.name}`}
+            menuLabel={account.name}
             choices={[
               { label: 'Edit Account', icon: 'pencil', onSelect: () => setShowEdit(true) },
               {
@@ -67,7 +67,10 @@ export function AccountItem({ account }: { account: Account }) {
             {...(hasCodes ? { onPress: toggleShowOtpCodes, expanded: !collapsed } : {})}
             style={styles.row}
           >
-            <AccountLogo account={account} />
+            {/* The row is named by its texts; the logo beside them only decorates it. */}
+            <View aria-hidden>
+              <AccountLogo account={account} />
+            </View>
             <View style={styles.texts}>
               {account.type !== DESKTOP_ACCOUNT_TYPE && (
                 <CustomText numberOfLines={1} ellipsizeMode="tail" style={styles.type}>

@@ -118,7 +118,7 @@ const account = (overrides: Partial<NewAccount>): NewAccount => ({
   ...overrides,
 });
 
-async function longPress(name: string) {
+async function longPress(name: string | RegExp) {
   await fireEvent(screen.getByRole('button', { name }), 'longPress');
 }
 
@@ -140,7 +140,12 @@ describe('an account row', () => {
     ],
   ])('%s', async (_case, overrides, logos, typeLine) => {
     await showHome([account(overrides)]);
-    for (const logo of logos) expect(screen.getByRole('image', { name: logo })).toBeTruthy();
+    // The logo decorates the row, which its texts name.
+    for (const logo of logos) {
+      expect(
+        screen.getByRole('image', { name: logo, includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+    }
     if (typeLine === null) expect(screen.queryByText('Desktop')).toBeNull();
     else expect(screen.getByText(typeLine)).toBeTruthy();
     expect(screen.queryByText('Token expired')).toBeNull();
@@ -150,7 +155,7 @@ describe('an account row', () => {
     await showHome([account({ type: 'Valdorn', email: ALICE, canPush: true })]);
     await dbWrapper('UPDATE accounts SET token_valid = 0');
     // The mark shows from the next reload on.
-    await longPress('Account someone');
+    await longPress(/someone$/);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Edit Account' }));
     await fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     expect(await screen.findByText('Token expired')).toBeTruthy();
@@ -159,9 +164,9 @@ describe('an account row', () => {
   it('without passcodes has no chevron, ignores a short press and opens its menu on a long one', async () => {
     await showHome([account({})]);
     expect(screen.queryByRole('button', { name: 'Show passcodes' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Account someone' }));
+    await fireEvent.press(screen.getByRole('button', { name: /someone$/ }));
     expect(screen.queryByRole('menuitem')).toBeNull();
-    await longPress('Account someone');
+    await longPress(/someone$/);
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Edit Account',
       'Remove Account',
@@ -170,11 +175,11 @@ describe('an account row', () => {
 
   it('shows and hides its passcodes with the row and with the chevron', async () => {
     await showHome([account({ otpCodes: ['JBSWY3DPEHPK3PXP'] })]);
-    expect(screen.queryByRole('button', { name: 'Passcode' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^\d{3} \d{3}/ })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
-    expect(screen.getByLabelText(/^Passcode \d{3} \d{3}$/)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Account someone' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Passcode' })).toBeNull());
+    expect(screen.getByLabelText(/^\d{3} \d{3}$/)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /someone$/ }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^\d{3} \d{3}/ })).toBeNull());
     expect(screen.getByRole('button', { name: 'Show passcodes' })).toBeTruthy();
   });
 });
@@ -182,7 +187,7 @@ describe('an account row', () => {
 describe('the dialogs', () => {
   it('renames as typed, blanks included, and cannot save an empty name', async () => {
     await showHome([account({})]);
-    await longPress('Account someone');
+    await longPress(/someone$/);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Edit Account' }));
     const field = screen.getByLabelText('Account Name');
     expect(field.props.value).toBe('someone');
@@ -199,7 +204,7 @@ describe('the dialogs', () => {
     ['Remove Account', 'Remove Account'],
   ])('"CANCEL" closes the dialog of "%s" and changes nothing', async (choice, title) => {
     await showHome([account({})]);
-    await longPress('Account someone');
+    await longPress(/someone$/);
     await fireEvent.press(screen.getByRole('menuitem', { name: choice }));
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByRole('menuitem')).toBeNull();
@@ -210,7 +215,7 @@ describe('the dialogs', () => {
 
   it('removes an account after confirming, and asks the service to revoke its token', async () => {
     await showHome([account({}), desktop('other')]);
-    await longPress('Account someone');
+    await longPress(/someone$/);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Remove Account' }));
     expect(
       screen.getByText(
@@ -226,7 +231,7 @@ describe('the dialogs', () => {
   it('revokes one passcode after confirming, keeping the others', async () => {
     await showHome([account({ otpCodes: ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQ'] })]);
     await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
-    const [first] = screen.getAllByRole('button', { name: 'Passcode' });
+    const [first] = screen.getAllByRole('button', { name: /^\d{3} \d{3}/ });
     await fireEvent(first!, 'longPress');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Revoke OTP' }));
     expect(
@@ -248,10 +253,13 @@ describe('a secret that cannot give a passcode', () => {
     await showHome([account({ otpCodes: ['NOT-BASE32!', 'JBSWY3DPEHPK3PXP'] }), desktop('other')]);
     await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
     expect(screen.getByText('This secret cannot give a passcode')).toBeTruthy();
-    expect(screen.getAllByLabelText(/^Passcode \d{3} \d{3}$/)).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^\d{3} \d{3}$/)).toHaveLength(1);
     expect(headerTitle()).toBe('Accounts (2)');
     // Nothing to copy; it can still be revoked.
-    await fireEvent(screen.getByRole('button', { name: 'Passcode unavailable' }), 'longPress');
+    await fireEvent(
+      screen.getByRole('button', { name: /^------ This secret cannot give a passcode/ }),
+      'longPress',
+    );
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Revoke OTP',
     ]);

@@ -1,6 +1,7 @@
 // A row that opens a menu of options on a long press. In the browser the context-menu gesture (a right
 // click, or the keyboard's menu key and Shift+F10 on the focused row) opens it too; the menu's first
-// option takes the focus, Escape closes it, and each option is chosen with Enter or Space.
+// option takes the focus, Escape closes it, and each option is chosen with Enter or Space. The row is
+// named by what it shows, as a screen reader reads it out; its menu by `menuLabel`.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, type PressableProps, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -18,7 +19,7 @@ export interface MenuChoice {
 }
 
 type LongPressMenuProps = {
-  accessibilityLabel: string;
+  menuLabel: string;
   choices: readonly MenuChoice[];
   /** A short press; none when the row does nothing on it. */
   onPress?: () => void;
@@ -29,7 +30,7 @@ type LongPressMenuProps = {
 };
 
 export function LongPressMenu({
-  accessibilityLabel,
+  menuLabel,
   choices,
   onPress,
   expanded,
@@ -53,7 +54,6 @@ export function LongPressMenu({
       <MenuTrigger customStyles={{ TriggerTouchableComponent: View }}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
           accessibilityHint="Long press for more options"
           {...(expanded === undefined ? {} : { accessibilityState: { expanded } })}
           onPress={onPress}
@@ -67,7 +67,7 @@ export function LongPressMenu({
       <MenuOptions>
         <View
           accessibilityRole="menu"
-          accessibilityLabel={accessibilityLabel}
+          accessibilityLabel={menuLabel}
           {...({
             onKeyDown: (event: { key?: string }) => {
               if (event.key === 'Escape') close();

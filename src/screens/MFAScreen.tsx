@@ -186,7 +186,6 @@ function AnswerButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -22,8 +22,7 @@ afterEach(() => {
 });
 
 const codeAt = (time: number) => getToken(SECRET, { timestamp: time });
-const shownCode = () =>
-  screen.getByLabelText(/^Passcode \d{3} \d{3}$/).props.accessibilityLabel as string;
+const shownCode = () => screen.getByLabelText(/^\d{3} \d{3}$/).props.accessibilityLabel as string;
 const secondsLeft = () => screen.getByRole('progressbar').props.accessibilityValue.now as number;
 
 async function showItem(onRevoke = jest.fn()) {
@@ -46,7 +45,7 @@ describe('a passcode row', () => {
     await showItem();
     expect(secondsLeft()).toBe(left);
     const code = codeAt(PERIOD_START + offset);
-    expect(shownCode()).toBe(`Passcode ${code.slice(0, 3)} ${code.slice(3)}`);
+    expect(shownCode()).toBe(`${code.slice(0, 3)} ${code.slice(3)}`);
   });
 
   it("shows the next period's code and a full ring as the period ends", async () => {
@@ -57,7 +56,7 @@ describe('a passcode row', () => {
     expect(shownCode()).toBe(before);
     await advance(1);
     const next = codeAt(PERIOD_START + 30_000);
-    expect(shownCode()).toBe(`Passcode ${next.slice(0, 3)} ${next.slice(3)}`);
+    expect(shownCode()).toBe(`${next.slice(0, 3)} ${next.slice(3)}`);
     expect(secondsLeft()).toBe(30);
     expect(next).not.toBe(codeAt(PERIOD_START));
   });
@@ -79,7 +78,7 @@ describe('a passcode row', () => {
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     jest.setSystemTime(PERIOD_START + 5_000);
     await showItem();
-    await fireEvent(screen.getByRole('button', { name: 'Passcode' }), 'longPress');
+    await fireEvent(screen.getByRole('button', { name: /^\d{3} \d{3}/ }), 'longPress');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy Passcode' }));
     expect(fakeClipboard.contents()).toBe(codeAt(PERIOD_START + 5_000));
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Copied' }));
@@ -93,8 +92,8 @@ describe('a passcode row', () => {
     const onScreen = codeAt(PERIOD_START + 29_500);
     // The next period has begun on the device clock; the shared clock's tick has not come yet.
     jest.setSystemTime(PERIOD_START + 30_000);
-    await fireEvent(screen.getByRole('button', { name: 'Passcode' }), 'longPress');
-    expect(shownCode()).toBe(`Passcode ${onScreen.slice(0, 3)} ${onScreen.slice(3)}`);
+    await fireEvent(screen.getByRole('button', { name: /^\d{3} \d{3}/ }), 'longPress');
+    expect(shownCode()).toBe(`${onScreen.slice(0, 3)} ${onScreen.slice(3)}`);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy Passcode' }));
     expect(fakeClipboard.contents()).toBe(onScreen);
     expect(onScreen).not.toBe(codeAt(PERIOD_START + 30_000));
@@ -105,7 +104,7 @@ describe('a passcode row', () => {
     jest.setSystemTime(PERIOD_START);
     await showItem();
     fakeClipboard.refuseNextCopy();
-    await fireEvent(screen.getByRole('button', { name: 'Passcode' }), 'longPress');
+    await fireEvent(screen.getByRole('button', { name: /^\d{3} \d{3}/ }), 'longPress');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy Passcode' }));
     expect(toast).not.toHaveBeenCalled();
     expect(shownAlerts.all()).toEqual([
@@ -124,7 +123,7 @@ describe('a passcode row', () => {
       ['CANCEL', 0],
       ['REVOKE', 1],
     ] as const) {
-      await fireEvent(screen.getByRole('button', { name: 'Passcode' }), 'longPress');
+      await fireEvent(screen.getByRole('button', { name: /^\d{3} \d{3}/ }), 'longPress');
       await fireEvent.press(screen.getByRole('menuitem', { name: 'Revoke OTP' }));
       await fireEvent.press(screen.getByRole('button', { name: button }));
       expect(screen.queryByText('Revoke this passcode?', { exact: false })).toBeNull();

@@ -35,7 +35,7 @@ const PasscodeDigits = memo(function PasscodeDigits({ code }: { code: string }) 
       style={styles.code}
       accessible
       accessibilityRole="text"
-      accessibilityLabel={`Passcode ${first} ${rest}`}
+      accessibilityLabel={`${first} ${rest}`}
     >
       <CustomText style={styles.digits}>{first}</CustomText>
       <CustomText style={[styles.digits, styles.secondGroup]}>{rest}</CustomText>
@@ -106,7 +106,7 @@ export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
   return (
     <>
       <LongPressMenu
-        accessibilityLabel={givesCodes ? 'Passcode' : 'Passcode unavailable'}
+        menuLabel={givesCodes ? 'Passcode' : 'Passcode unavailable'}
         choices={choices}
         style={styles.row}
       >

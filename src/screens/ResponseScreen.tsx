@@ -2,7 +2,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { PoweredByValdorn } from '../components/PoweredByValdorn';
@@ -37,6 +37,8 @@ export function ResponseScreen() {
     responseType === ResponseType.Denied
       ? RESPONSES[ResponseType.Denied]
       : RESPONSES[ResponseType.Approved];
+
+  useLayoutEffect(() => navigation.setOptions({ title: response.title }), [navigation, response]);
 
   useEffect(() => {
     const timer = setTimeout(() => navigation.popToTop(), RESPONSE_SHOWN_MS);

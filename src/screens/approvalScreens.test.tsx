@@ -96,8 +96,8 @@ describe('the MFA screen', () => {
     // The logo at the top, and the one of "Powered by".
     expect(screen.getAllByRole('image', { name: 'Valdorn' })).toHaveLength(2);
     expect(screen.queryByRole('image', { name: 'Company logo' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'YES, Let me in' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'NO, Block it' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /YES Let me in/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: /NO Block it/ })).toBeVisible();
   });
 
   it('shows the service name without its bidi controls and zero-width characters, and keeps it stored whole', async () => {
@@ -148,7 +148,7 @@ describe('the MFA screen', () => {
     fakeBiometrics.answerNextWith(...answers);
     const request = await pendingRequest();
     await openMfaScreen(request, settings);
-    await fireEvent.press(screen.getByRole('button', { name: 'YES, Let me in' }));
+    await fireEvent.press(screen.getByRole('button', { name: /YES Let me in/ }));
     await screen.findByRole('header', { name: answer === 'true' ? 'Thanks :)' : 'Access Blocked' });
     expect(fakeBiometrics.prompts()).toHaveLength(prompts);
     expect(await storedAnswer(request.requestId)).toBe(answer);
@@ -158,7 +158,7 @@ describe('the MFA screen', () => {
   it('NO answers "false" without a prompt, also with the lock on', async () => {
     const request = await pendingRequest();
     await openMfaScreen(request, '{"isBiometricAuthEnabled":true}');
-    await fireEvent.press(screen.getByRole('button', { name: 'NO, Block it' }));
+    await fireEvent.press(screen.getByRole('button', { name: /NO Block it/ }));
     await screen.findByRole('header', { name: 'Access Blocked' });
     expect(fakeBiometrics.prompts()).toEqual([]);
     await eventually(async () => expect(await serviceState(request.requestId)).toBe('denied'));
@@ -219,7 +219,7 @@ describe('the MFA screen', () => {
       .spyOn(biometricPrompt, 'authenticate')
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await openMfaScreen(request, '{"isBiometricAuthEnabled":true}');
-    await fireEvent.press(screen.getByRole('button', { name: 'YES, Let me in' }));
+    await fireEvent.press(screen.getByRole('button', { name: /YES Let me in/ }));
     await act(async () => jest.advanceTimersByTime(1000));
     expect(await screen.findByText('Request expired')).toBeOnTheScreen();
     await act(async () => answer(SUCCESS));
@@ -233,12 +233,12 @@ describe('the MFA screen', () => {
       .spyOn(biometricPrompt, 'authenticate')
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await openMfaScreen(await pendingRequest(), '{"isBiometricAuthEnabled":true}');
-    await fireEvent.press(screen.getByRole('button', { name: 'YES, Let me in' }));
-    expect(screen.getByRole('button', { name: 'YES, Let me in' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'NO, Block it' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: /YES Let me in/ }));
+    expect(screen.getByRole('button', { name: /YES Let me in/ })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /NO Block it/ })).toBeDisabled();
     await localService().forceFailure({ mode: 'slow', path: '/mobile_answer', delayMs: 1000 });
     await act(async () => answer(SUCCESS));
-    expect(await screen.findByRole('button', { name: 'YES, Sending...' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: /YES Sending\.\.\./ })).toBeDisabled();
     await screen.findByRole('header', { name: 'Thanks :)' }, { timeout: 10_000 });
   });
 });
@@ -255,7 +255,7 @@ describe('an answer the service does not take', () => {
   });
 
   /** The request on the MFA screen, answered with the button while the service cannot be reached. */
-  async function answerWhileUnreachable(button: string): Promise<Notification> {
+  async function answerWhileUnreachable(button: string | RegExp): Promise<Notification> {
     const request = await pendingRequest();
     await openMfaScreen(request);
     await localService().forceFailure({ mode: 'unavailable', path: '/mobile_answer' });
@@ -265,8 +265,8 @@ describe('an answer the service does not take', () => {
   }
 
   it.each([
-    ['YES', 'YES, Let me in', 'true', 'Thanks :)', 'approved'],
-    ['NO', 'NO, Block it', 'false', 'Access Blocked', 'denied'],
+    ['YES', /YES Let me in/, 'true', 'Thanks :)', 'approved'],
+    ['NO', /NO Block it/, 'false', 'Access Blocked', 'denied'],
   ])(
     '%s: told, with the request pending and the buttons held; "Try Again" then delivers it',
     async (_case, button, answer, title, state) => {
@@ -274,7 +274,7 @@ describe('an answer the service does not take', () => {
       expect(shownAlerts.all()).toEqual([NOT_SENT]);
       expect(screen.getByText('Is it you?')).toBeVisible();
       expect(screen.queryByRole('header', { name: title })).toBeNull();
-      for (const name of [/^YES/, /^NO/]) {
+      for (const name of [/YES/, /NO/]) {
         expect(screen.getByRole('button', { name })).toBeDisabled();
       }
       expect(await storedAnswer(request.requestId)).toBe('pending');
@@ -290,7 +290,7 @@ describe('an answer the service does not take', () => {
   );
 
   it('tells again when "Try Again" fails too', async () => {
-    await answerWhileUnreachable('YES, Let me in');
+    await answerWhileUnreachable(/YES Let me in/);
     await act(async () => shownAlerts.answer(true));
     await waitFor(() => expect(shownAlerts.openChoices()).toBe(1));
     expect(shownAlerts.all()).toEqual([NOT_SENT, NOT_SENT]);
@@ -298,7 +298,7 @@ describe('an answer the service does not take', () => {
   });
 
   it('"Cancel" returns with the request pending and set aside, and sends nothing more', async () => {
-    const request = await answerWhileUnreachable('YES, Let me in');
+    const request = await answerWhileUnreachable(/YES Let me in/);
     await localService().clearFailures();
     await act(async () => shownAlerts.answer(false));
     await screen.findByText('Home screen');
@@ -315,7 +315,7 @@ describe('an answer the service does not take', () => {
     await localService().forceFailure({ mode: 'unavailable', path: '/mobile_answer' });
     const request = { ...(await pendingRequest()), expiredTime: Date.now() - 1 };
     await openMfaScreen(request);
-    await fireEvent.press(screen.getByRole('button', { name: 'NO, Block it' }));
+    await fireEvent.press(screen.getByRole('button', { name: /NO Block it/ }));
     await waitFor(() => expect(shownAlerts.all()).toHaveLength(1));
     expect(shownAlerts.all()).toEqual([
       {

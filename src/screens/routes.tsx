@@ -1,5 +1,6 @@
-// The root stack's routes, in their order, with their titles and options. Only the home route's code is
-// part of start-up; each other route's code loads when the route is first shown.
+// The root stack's routes, in their order, with their paths in the browser's address bar, titles and
+// options. Only the home route's code is part of start-up; each other route's code loads when the route
+// is first shown.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { lazyComponent } from '../components/lazyComponent';
@@ -8,14 +9,30 @@ import { DrawerNavigator } from './DrawerNavigator';
 
 export interface Route {
   name: keyof RootStackParamList;
+  /** The route's path in the browser build, without its parameters. */
+  path: string;
+  /**
+   * How the browser's history reaches the route: from its address too (a reload, a typed address);
+   * only by Back and Forward (its parameters never come from an address); or never (Back and Forward
+   * pass over it: what it shows is over once it has gone).
+   */
+  history: 'address' | 'entry' | 'skipped';
   component: ComponentType;
   options: NativeStackNavigationOptions;
 }
 
 export const ROUTES: readonly Route[] = [
-  { name: 'Home', component: DrawerNavigator, options: { headerShown: false } },
+  {
+    name: 'Home',
+    path: '',
+    history: 'address',
+    component: DrawerNavigator,
+    options: { headerShown: false },
+  },
   {
     name: 'TroubleshootingScreen',
+    path: 'troubleshooting',
+    history: 'address',
     component: lazyComponent(() =>
       import('./TroubleshootingScreen').then((screen) => screen.TroubleshootingScreen),
     ),
@@ -23,6 +40,8 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'AddAccountScreen',
+    path: 'registration',
+    history: 'address',
     component: lazyComponent(() =>
       import('./AddAccountScreen').then((screen) => screen.AddAccountScreen),
     ),
@@ -30,6 +49,8 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'VerifyCodeScreen',
+    path: 'code-verification',
+    history: 'entry',
     component: lazyComponent(() =>
       import('./VerifyCodeScreen').then((screen) => screen.VerifyCodeScreen),
     ),
@@ -37,6 +58,8 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'RegistrationCompleteScreen',
+    path: 'registration-complete',
+    history: 'entry',
     component: lazyComponent(() =>
       import('./RegistrationCompleteScreen').then((screen) => screen.RegistrationCompleteScreen),
     ),
@@ -49,6 +72,8 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'MFAHistoryScreen',
+    path: 'mfa-history',
+    history: 'address',
     component: lazyComponent(() =>
       import('./MFAHistoryScreen').then((screen) => screen.MFAHistoryScreen),
     ),
@@ -56,18 +81,25 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'ResponseScreen',
+    path: 'response',
+    history: 'skipped',
     component: lazyComponent(() =>
       import('./ResponseScreen').then((screen) => screen.ResponseScreen),
     ),
+    // Its title is the answer's (the screen sets it).
     options: { headerShown: false },
   },
   {
     name: 'MFAScreen',
+    path: 'is-it-you',
+    history: 'skipped',
     component: lazyComponent(() => import('./MFAScreen').then((screen) => screen.MFAScreen)),
-    options: { headerShown: false },
+    options: { headerShown: false, title: 'Is it you?' },
   },
   {
     name: 'ScanQRCodeScreen',
+    path: 'scan-code',
+    history: 'address',
     component: lazyComponent(() =>
       import('./ScanQRCodeScreen').then((screen) => screen.ScanQRCodeScreen),
     ),
@@ -75,6 +107,8 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'ManualCodeScreen',
+    path: 'manual-code',
+    history: 'address',
     component: lazyComponent(() =>
       import('./ManualCodeScreen').then((screen) => screen.ManualCodeScreen),
     ),
@@ -82,6 +116,8 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'DevelopmentToolsScreen',
+    path: 'development-tools',
+    history: 'address',
     component: lazyComponent(() =>
       import('./DevelopmentToolsScreen').then((screen) => screen.DevelopmentToolsScreen),
     ),
@@ -89,6 +125,8 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'SettingsScreen',
+    path: 'settings',
+    history: 'address',
     component: lazyComponent(() =>
       import('../state/SettingsScreen').then((screen) => screen.SettingsScreen),
     ),

@@ -10,6 +10,9 @@ import { useBiometricAuthentication } from './BiometricAuthenticationContext';
 
 const biometricImage = require('../../assets/images/biometric.png');
 
+/** The lock screen's title, as the browser's tab shows it. */
+export const LOCK_SCREEN_TITLE = 'Authenticator Locked';
+
 export function BiometricLockScreen() {
   const { handleUnlock } = useBiometricAuthentication();
 

@@ -1,0 +1,186 @@
+// The browser's Back and Forward and the tab's title in Chromium against the local service: Back and
+// Forward move between the app's screens without leaving or restarting it, never return to an answered
+// "Is it you?" or its response, and move nothing while the app is locked; each screen titles the tab
+// with its own title and the app's name. Controls are found by role and name.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { pairDevice } from '../server/testing/harness';
+import { testApiOk, type TestService } from '../server/testing/testService';
+import {
+  eventually,
+  launchBrowser,
+  openAppPage,
+  setPageVisibility,
+  startE2eService,
+} from './support';
+import { attachVirtualAuthenticator } from './virtualAuthenticator';
+
+const ALICE = 'alice@example.com';
+
+let service: TestService;
+let browser: Browser;
+/** WebAuthn needs a domain name: the app is opened under localhost, not 127.0.0.1. */
+let origin: string;
+let context: BrowserContext;
+let page: Page;
+let pageErrors: Error[];
+
+beforeAll(async () => {
+  service = await startE2eService();
+  origin = `http://localhost:${service.port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+beforeEach(async () => {
+  ({ context, page, pageErrors } = await openAppPage(browser, origin, { emulateVisibility: true }));
+  await attachVirtualAuthenticator(page);
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const heading = (name: string | RegExp) => page.getByRole('heading', { name, exact: true });
+const button = (name: string | RegExp) => page.getByRole('button', { name });
+
+/**
+ * Opens the app, with alice's account taken over from the previous version's data and the lock setting
+ * when asked (both written from the service's console, a page of the same origin that does not run the
+ * app), and marks the page: a restart loses the mark.
+ */
+async function openApp({ alice = false, lock = false } = {}): Promise<void> {
+  await page.goto(`${origin}/console`);
+  await page.evaluate(
+    ({ alice, lock }) => {
+      if (alice) {
+        localStorage.setItem(
+          '@accounts',
+          JSON.stringify([
+            { id: 1, displayName: 'alice@example.com', provider: 'Valdorn', sf: true, secrets: [] },
+          ]),
+        );
+      }
+      if (lock)
+        localStorage.setItem('settings-key', JSON.stringify({ isBiometricAuthEnabled: true }));
+    },
+    { alice, lock },
+  );
+  await page.goto(`${origin}/`);
+  await heading(alice ? 'Accounts (1)' : 'Accounts (0)').waitFor();
+  await page.evaluate(() => Object.assign(window, { __notRestarted: true }));
+}
+
+const notRestarted = () => page.evaluate(() => '__notRestarted' in window);
+
+/**
+ * The screen on show: its heading, the tab's title and the address's path. Back from a page opened
+ * from the drawer returns to the drawer open over the screen, its heading behind.
+ */
+async function expectScreen(title: string, path: string, drawerOpen = false): Promise<void> {
+  if (drawerOpen) await button('Send Feedback').waitFor();
+  else await heading(title).waitFor();
+  await eventually(async () => expect(await page.title()).toBe(`${title} – Valdorn`));
+  expect(new URL(page.url()).pathname).toBe(path);
+  expect(await notRestarted()).toBe(true);
+}
+
+async function openFromDrawer(entry: string): Promise<void> {
+  await button('Show navigation menu').click();
+  await button(entry).click();
+}
+
+it('moves Back and Forward between the screens, each titling the tab, without leaving or restarting the app', async () => {
+  await openApp();
+  await expectScreen('Accounts (0)', '/');
+  await button('ADD ACCOUNT').click();
+  await expectScreen('Registration', '/registration');
+  await button('Scan QR Code').click();
+  await expectScreen('Scan Code', '/scan-code');
+  await page.getByRole('link', { name: 'Or enter code manually' }).click();
+  await expectScreen('Manual Code', '/manual-code');
+
+  await page.goBack();
+  await expectScreen('Registration', '/registration');
+  await page.goBack();
+  await expectScreen('Accounts (0)', '/');
+  await page.goForward();
+  await expectScreen('Registration', '/registration');
+  await page.goForward();
+  await expectScreen('Manual Code', '/manual-code');
+
+  await page.goBack();
+  await expectScreen('Registration', '/registration');
+  await page.goBack();
+  await expectScreen('Accounts (0)', '/');
+  await openFromDrawer('Settings');
+  await expectScreen('Settings', '/settings');
+  await page.goBack();
+  await expectScreen('Accounts (0)', '/', true);
+  await page.goForward();
+  await expectScreen('Settings', '/settings');
+  // A reload starts the app again, at home, as a phone's app starts.
+  await page.reload();
+  await heading('Accounts (0)').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(pageErrors).toEqual([]);
+});
+
+it('never returns to an answered "Is it you?" or its response', async () => {
+  await openApp({ alice: true });
+  await eventually(async () =>
+    expect(await page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
+  );
+  const token = (await page.evaluate(() => localStorage.getItem('fcm-token'))) ?? '';
+  expect((await pairDevice(service, ALICE, token)).body.status).toBe('success');
+  await openFromDrawer('MFA History');
+  await expectScreen('MFA History', '/mfa-history');
+  await page.goBack();
+  await expectScreen('Accounts (1)', '/', true);
+  await page.goBack();
+  await expectScreen('Accounts (1)', '/');
+
+  await testApiOk(service, 'POST', '/requests', { email: ALICE, service: 'Payroll', push: true });
+  await expectScreen('Is it you?', '/is-it-you');
+  await button(/^NO/).click();
+  await expectScreen('Access Blocked', '/response');
+  await expectScreen('Accounts (1)', '/');
+
+  // Forward would land on the response: the app stays where it is, and so does Back's way.
+  await page.goForward();
+  await page.waitForTimeout(500);
+  expect(await page.getByRole('heading', { name: /Is it you|Access Blocked/ }).count()).toBe(0);
+  await expectScreen('Accounts (1)', '/');
+  await openFromDrawer('Settings');
+  await expectScreen('Settings', '/settings');
+  await page.goBack();
+  await expectScreen('Accounts (1)', '/', true);
+  expect(pageErrors).toEqual([]);
+});
+
+it('moves nothing while the app is locked, and titles the tab after the lock screen', async () => {
+  await openApp({ lock: true });
+  await openFromDrawer('Settings');
+  await expectScreen('Settings', '/settings');
+
+  await setPageVisibility(page, 'hidden');
+  await button('Unlock').waitFor();
+  await eventually(async () => expect(await page.title()).toBe('Authenticator Locked – Valdorn'));
+  await page.evaluate(() => window.__setUserVerified?.(false));
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await button('Unlock').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/settings');
+  expect(await page.title()).toBe('Authenticator Locked – Valdorn');
+
+  // Unlocked, the app shows the screen it was on.
+  await page.evaluate(() => window.__setUserVerified?.(true));
+  await button('Unlock').click();
+  await expectScreen('Settings', '/settings');
+  await page.goBack();
+  await expectScreen('Accounts (0)', '/', true);
+  expect(pageErrors).toEqual([]);
+});
