@@ -143,7 +143,7 @@ describe('every text reaches 4.5:1', () => {
 
     await page.getByRole('heading', { name: 'Accounts (2)' }).waitFor();
     await page.getByRole('button', { name: 'Show passcodes' }).click();
-    const passcode = page.getByRole('button', { name: 'Passcode', exact: true });
+    const passcode = page.getByRole('button', { name: /^\d{3} \d{3}$/ });
     await passcode.waitFor();
     await measure('passcode');
 
@@ -306,7 +306,7 @@ describe('at 200 % browser zoom nothing is cut', () => {
       async () => {
         await home();
         await page.getByRole('button', { name: 'Show passcodes' }).click();
-        await page.getByRole('button', { name: 'Passcode', exact: true }).waitFor();
+        await page.getByRole('button', { name: /^\d{3} \d{3}$/ }).waitFor();
       },
     ],
     [
