@@ -1,8 +1,13 @@
-// What the opened drawer shows: the product logo, the entries, and "Send Feedback" below a line.
+// What the opened drawer shows: the product logo, the entries, and "Send Feedback" below a line. Only
+// the open drawer is within the keyboard's and the screen reader's reach.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  type DrawerContentComponentProps,
+  getDrawerStatusFromState,
+} from '@react-navigation/drawer';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
+import { DrawerPanel } from '../components/DrawerPanel';
 import { FullLogoImage } from '../components/FullLogoImage';
 import { Colors, Spacing } from '../components/theme';
 import type { RootStackParamList } from '../navigation/navigationRef';
@@ -12,17 +17,24 @@ import { shownDrawerEntries } from './drawerEntries';
 import { DrawerItems } from './DrawerItems';
 import { sendFeedbackPressed } from './feedbackMail';
 
-export function DrawerContent({ navigation }: DrawerContentComponentProps) {
+export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
   const { lastSupportEmail } = useAccounts();
   // The root stack holds the drawer and the screens its entries open.
   const root = navigation.getParent<{ navigate(route: keyof RootStackParamList): void }>();
 
   return (
-    <View style={styles.drawer}>
+    <DrawerPanel
+      open={getDrawerStatusFromState(state) === 'open'}
+      onClose={() => navigation.closeDrawer()}
+      style={styles.drawer}
+    >
       <FullLogoImage style={styles.logo} />
       <DrawerItems
         entries={shownDrawerEntries(IS_PREVIEW_APP)}
-        onOpen={(entry) => root?.navigate(entry.route)}
+        onOpen={(entry) => {
+          navigation.closeDrawer();
+          root?.navigate(entry.route);
+        }}
       />
       <View style={styles.separator} />
       <Pressable
@@ -34,7 +46,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
         <FontAwesome name="comments" size={20} color={Colors.Blue} style={styles.icon} />
         <CustomText style={styles.label}>Send Feedback</CustomText>
       </Pressable>
-    </View>
+    </DrawerPanel>
   );
 }
 

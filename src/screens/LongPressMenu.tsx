@@ -1,6 +1,8 @@
 // A row that opens a menu of options on a long press. In the browser the context-menu gesture (a right
 // click, or the keyboard's menu key and Shift+F10 on the focused row) opens it too; the menu's first
-// option takes the focus, Escape closes it, and each option is chosen with Enter or Space.
+// option takes the focus, the arrow keys (and Home and End) move it between the options, Escape closes
+// the menu, and each option is chosen with Enter or Space. When the menu closes, the focus returns to
+// the row, so a dialog that an option opens gives it back there too.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, type PressableProps, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -37,8 +39,44 @@ export function LongPressMenu({
   children,
 }: LongPressMenuProps) {
   const [opened, setOpened] = useState(false);
-  const open = () => setOpened(true);
-  const close = () => setOpened(false);
+  // The option that has, or is to take, the focus.
+  const [activeIndex, setActiveIndex] = useState(0);
+  const row = useRef<ComponentRef<typeof Pressable>>(null);
+  const open = () => {
+    setActiveIndex(0);
+    setOpened(true);
+  };
+  const close = () => {
+    setOpened(false);
+    row.current?.focus?.();
+  };
+  const select = (choice: MenuChoice) => {
+    close();
+    choice.onSelect();
+  };
+  // Keys the browser hands the menu; Enter on an option is react-native-web's press.
+  const menuKeys = {
+    onKeyDown: (event: { key?: string; preventDefault(): void }) => {
+      const last = choices.length - 1;
+      const moves: Partial<Record<string, number>> = {
+        ArrowDown: activeIndex === last ? 0 : activeIndex + 1,
+        ArrowUp: activeIndex === 0 ? last : activeIndex - 1,
+        Home: 0,
+        End: last,
+      };
+      const move = event.key === undefined ? undefined : moves[event.key];
+      if (event.key === 'Escape') {
+        close();
+      } else if (event.key === ' ') {
+        event.preventDefault();
+        const choice = choices[activeIndex];
+        if (choice) select(choice);
+      } else if (move !== undefined) {
+        event.preventDefault();
+        setActiveIndex(move);
+      }
+    },
+  } as object;
   // react-native-web hands the DOM's contextmenu event to the view; the phones never send one.
   const contextMenu = {
     onContextMenu: (event: { preventDefault(): void }) => {
@@ -52,6 +90,7 @@ export function LongPressMenu({
       {/* The trigger only anchors the menu: the row below opens it. */}
       <MenuTrigger customStyles={{ TriggerTouchableComponent: View }}>
         <Pressable
+          ref={row}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           accessibilityHint="Long press for more options"
@@ -65,27 +104,19 @@ export function LongPressMenu({
         </Pressable>
       </MenuTrigger>
       <MenuOptions>
-        <View
-          accessibilityRole="menu"
-          accessibilityLabel={accessibilityLabel}
-          {...({
-            onKeyDown: (event: { key?: string }) => {
-              if (event.key === 'Escape') close();
-            },
-          } as object)}
-        >
+        <View accessibilityRole="menu" accessibilityLabel={accessibilityLabel} {...menuKeys}>
           {choices.map((choice, index) => (
             <MenuOption
               key={choice.label}
               accessibilityRole="menuitem"
               accessibilityLabel={choice.label}
-              onSelect={() => {
-                close();
-                choice.onSelect();
-              }}
+              onSelect={() => select(choice)}
               customStyles={{
                 OptionTouchableComponent: MenuOptionPressable,
-                optionTouchable: { focusOnMount: index === 0 },
+                optionTouchable: {
+                  active: index === activeIndex,
+                  onFocus: () => setActiveIndex(index),
+                },
               }}
             >
               <View style={styles.choice}>
@@ -107,15 +138,12 @@ export function LongPressMenu({
   );
 }
 
-/** A menu option's pressable; the first one takes the focus when the menu opens. */
-function MenuOptionPressable({
-  focusOnMount,
-  ...props
-}: PressableProps & { focusOnMount?: boolean }) {
+/** A menu option's pressable; the active one takes the focus. */
+function MenuOptionPressable({ active, ...props }: PressableProps & { active?: boolean }) {
   const ref = useRef<ComponentRef<typeof Pressable>>(null);
   useEffect(() => {
-    if (focusOnMount) ref.current?.focus?.();
-  }, [focusOnMount]);
+    if (active) ref.current?.focus?.();
+  }, [active]);
   return (
     <Pressable
       ref={ref}

@@ -8,10 +8,11 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
 import { QRScannerView } from '../components/QRScannerView';
+import { TextLink } from '../components/TextLink';
 import { Colors, Spacing } from '../components/theme';
 import { errorMessage } from '../core/errorMessage';
 import { log } from '../core/logger';
@@ -136,9 +137,7 @@ export function ScanQRCodeScreen() {
       </View>
       <View style={styles.instructions}>
         <CustomText style={styles.text}>Scan QR code that was sent to your email</CustomText>
-        <Pressable accessibilityRole="link" onPress={onScanManually}>
-          <CustomText style={styles.link}>Or enter code manually</CustomText>
-        </Pressable>
+        <TextLink title="Or enter code manually" onPress={onScanManually} />
       </View>
     </AddAccountContainer>
   );
@@ -157,5 +156,4 @@ const styles = StyleSheet.create({
   disabledText: { fontSize: 16, color: Colors.Gray, textAlign: 'center' },
   instructions: { alignItems: 'center', padding: Spacing.large, gap: Spacing.medium },
   text: { fontSize: 16, color: Colors.GrayDark, textAlign: 'center' },
-  link: { fontSize: 16, color: Colors.Blue },
 });
