@@ -138,16 +138,25 @@ export function LongPressMenu({
   );
 }
 
-/** A menu option's pressable; the active one takes the focus. */
+/**
+ * A menu option's pressable; the active one takes the focus, and takes it back when the menu's host
+ * draws the options again and the focus falls to nothing.
+ */
 function MenuOptionPressable({ active, ...props }: PressableProps & { active?: boolean }) {
   const ref = useRef<ComponentRef<typeof Pressable>>(null);
   useEffect(() => {
     if (active) ref.current?.focus?.();
   }, [active]);
+  const keepFocus = {
+    onBlur: (event: { relatedTarget?: unknown }) => {
+      if (active && event.relatedTarget == null) setTimeout(() => ref.current?.focus?.(), 0);
+    },
+  } as Partial<PressableProps>;
   return (
     <Pressable
       ref={ref}
       {...props}
+      {...keepFocus}
       style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
     />
   );
