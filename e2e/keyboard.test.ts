@@ -1,8 +1,9 @@
 // The app with the keyboard alone, in Chromium against the local service: the whole road (pairing
 // through the registration screens, a passcode typed by hand, a request answered, the history opened)
 // with Tab, Enter and Space only, where an alert leaves the focus where it was and the switch is one
-// control that Space flips; and the drawer, which holds the focus only while it is open. Controls are
-// found by role and name, as a screen reader finds them.
+// control that Space flips; the drawer, which holds the focus only while it is open; the menus, whose
+// options the arrow keys walk; the dialogs, which Escape cancels and which give the focus back, and
+// Enter in the rename field saves. Controls are found by role and name, as a screen reader finds them.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { testApiOk, type TestService } from '../server/testing/testService';
 import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
@@ -197,5 +198,64 @@ describe('the drawer', () => {
     await page.keyboard.press('Escape');
     await eventually(async () => expect(await hasFocus(menuButton())).toBe(true));
     expect(await page.locator('body').ariaSnapshot()).not.toContain('button "Send Feedback"');
+  });
+});
+
+describe('menus and dialogs', () => {
+  const menuItem = (name: string) => page.getByRole('menuitem', { name });
+  const passcodeRow = () => page.getByRole('button', { name: new RegExp(PASSCODE_NAME) });
+
+  async function openMenu(): Promise<void> {
+    await passcodeRow().focus();
+    await page.keyboard.press('Shift+F10');
+    await eventually(async () => expect(await hasFocus(menuItem('Edit Account'))).toBe(true));
+  }
+
+  it('the arrow keys, Home and End move between the options; Escape gives the focus back to the row', async () => {
+    await openMenu();
+    const moves: [string, string][] = [
+      ['ArrowDown', 'Remove Account'],
+      ['ArrowDown', 'Edit Account'],
+      ['ArrowUp', 'Remove Account'],
+      ['Home', 'Edit Account'],
+      ['End', 'Remove Account'],
+    ];
+    for (const [key, option] of moves) {
+      await page.keyboard.press(key);
+      expect(await focused()).toBe(`menuitem ${option}`);
+    }
+    await page.keyboard.press('Escape');
+    await eventually(async () => expect(await menuItem('Edit Account').count()).toBe(0));
+    expect(await hasFocus(passcodeRow())).toBe(true);
+  });
+
+  it.each([
+    ['Remove Account', 'Space', 'Delete Account'],
+    ['Edit Account', 'Enter', 'Edit Account Name'],
+  ])(
+    '"%s" chosen with %s opens "%s"; Escape cancels it and gives the focus back to the row',
+    async (option, key, dialog) => {
+      await openMenu();
+      if (option === 'Remove Account') await page.keyboard.press('ArrowDown');
+      await page.keyboard.press(key);
+      await page.getByRole('dialog', { name: dialog }).waitFor();
+      await page.keyboard.press('Escape');
+      await eventually(async () => expect(await page.getByRole('dialog').count()).toBe(0));
+      await eventually(async () => expect(await hasFocus(passcodeRow())).toBe(true));
+      await page.getByRole('heading', { name: 'Accounts (2)' }).waitFor();
+    },
+  );
+
+  it('Enter in the name field saves the new name', async () => {
+    await openMenu();
+    await page.keyboard.press('Enter');
+    const field = page.getByRole('textbox', { name: 'Account Name' });
+    await eventually(async () => expect(await hasFocus(field)).toBe(true));
+    await page.keyboard.press('End');
+    await page.keyboard.type(' laptop');
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await page.getByRole('dialog').count()).toBe(0));
+    await page.getByText(`${PASSCODE_NAME} laptop`, { exact: true }).waitFor();
+    expect(dialogs).toHaveLength(1);
   });
 });

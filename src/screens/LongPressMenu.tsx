@@ -4,7 +4,7 @@
 // the menu, and each option is chosen with Enter or Space. When the menu closes, the focus returns to
 // the row, so a dialog that an option opens gives it back there too.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, type PressableProps, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 import { CustomText } from '../components/CustomText';
@@ -139,24 +139,18 @@ export function LongPressMenu({
 }
 
 /**
- * A menu option's pressable; the active one takes the focus, and takes it back when the menu's host
- * draws the options again and the focus falls to nothing.
+ * A menu option's pressable; the active one takes the focus. The menu's host draws the options again
+ * once it knows where they go, so the focus is taken while drawing, before any key can fall between.
  */
 function MenuOptionPressable({ active, ...props }: PressableProps & { active?: boolean }) {
   const ref = useRef<ComponentRef<typeof Pressable>>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (active) ref.current?.focus?.();
   }, [active]);
-  const keepFocus = {
-    onBlur: (event: { relatedTarget?: unknown }) => {
-      if (active && event.relatedTarget == null) setTimeout(() => ref.current?.focus?.(), 0);
-    },
-  } as Partial<PressableProps>;
   return (
     <Pressable
       ref={ref}
       {...props}
-      {...keepFocus}
       style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
     />
   );
