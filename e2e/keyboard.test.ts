@@ -83,7 +83,12 @@ describe('the whole road with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const address = page.getByRole('textbox', { name: 'Enter corporate email' });
     await eventually(async () => expect(await hasFocus(address)).toBe(true));
-    await page.keyboard.type(ALICE);
+    // Half an address first: the alert leaves the focus in the field.
+    await page.keyboard.type('alice');
+    await page.keyboard.press('Enter');
+    await eventually(() => expect(dialogs).toEqual([expect.stringMatching(/^Invalid email/)]));
+    expect(await hasFocus(address)).toBe(true);
+    await page.keyboard.type(ALICE.slice('alice'.length));
     await page.keyboard.press('Enter');
 
     await page.getByRole('heading', { name: 'Code Verification' }).waitFor();
@@ -95,9 +100,7 @@ describe('the whole road with the keyboard alone', () => {
     await page.keyboard.type(`${(Number(code[0]) + 1) % 10}${code.slice(1)}`);
     await eventually(async () => expect(await hasFocus(verify)).toBe(true));
     await page.keyboard.press('Enter');
-    await eventually(() =>
-      expect(dialogs).toEqual([expect.stringMatching(/^Verification Failed/)]),
-    );
+    await eventually(() => expect(dialogs[1]).toMatch(/^Verification Failed/));
     await eventually(async () => expect(await hasFocus(verify)).toBe(true));
     // The right one, and Enter in the field verifies.
     await page.keyboard.press('Shift+Tab');
@@ -113,7 +116,7 @@ describe('the whole road with the keyboard alone', () => {
     await tabTo(page.getByRole('button', { name: 'Done' }));
     await page.keyboard.press('Space');
     await page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
-    expect(dialogs).toHaveLength(1);
+    expect(dialogs).toHaveLength(2);
   });
 
   it('adds a passcode by hand: Enter follows "Or enter code manually", Space flips the switch', async () => {
@@ -256,6 +259,6 @@ describe('menus and dialogs', () => {
     await page.keyboard.press('Enter');
     await eventually(async () => expect(await page.getByRole('dialog').count()).toBe(0));
     await page.getByText(`${PASSCODE_NAME} laptop`, { exact: true }).waitFor();
-    expect(dialogs).toHaveLength(1);
+    expect(dialogs).toHaveLength(2);
   });
 });
