@@ -188,6 +188,8 @@ describe('the drawer', () => {
     await page.locator('body').focus();
     const stops = await tabStops(12);
     expect(stops).toContain('button Show navigation menu');
+    // Every stop is a control that can be seen and is named (the toasts' host offers none).
+    expect(stops.filter((stop) => stop.endsWith(' '))).toEqual([]);
     for (const entry of DRAWER_ENTRIES) expect(stops).not.toContain(`button ${entry}`);
   });
 

@@ -1,4 +1,6 @@
-// Where the app's toasts appear: placed once, last, in the root view.
+// Where the app's toasts appear: placed once, last, in the root view. Before the first toast the host
+// holds the app's own (hidden) toast too, not the library's pressable one, which the keyboard's Tab would
+// stop on unseen.
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { LogoToast } from './LogoToast';
 import { LOGO_TOAST } from './showToast';
@@ -8,5 +10,5 @@ const toastConfig: ToastConfig = {
 };
 
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  return <Toast config={toastConfig} type={LOGO_TOAST} />;
 }
