@@ -70,6 +70,31 @@ async function tabStops(presses: number, key = 'Tab'): Promise<string[]> {
   return stops;
 }
 
+/**
+ * The contrast of a switch's track against what lies behind it: the first opaque background among the
+ * switch's ancestors. The track is the first element of the switch's frame, the checkbox its last.
+ */
+const trackContrast = (control: Locator) =>
+  control.evaluate((input) => {
+    const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (color: string) => {
+      const [r = 0, g = 0, b = 0] = rgb(color).map((channel) => {
+        const c = channel / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const frame = input.parentElement;
+    const track = getComputedStyle(frame?.firstElementChild ?? input).backgroundColor;
+    let behind = frame?.parentElement ?? null;
+    while (behind && (rgb(getComputedStyle(behind).backgroundColor)[3] ?? 1) === 0) {
+      behind = behind.parentElement;
+    }
+    const ground = behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)';
+    const [light, dark] = [luminance(track), luminance(ground)].sort((x, y) => y - x);
+    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+  });
+
 const mailedCode = async (address: string) =>
   String(
     (await testApiOk(service, 'GET', `/mailbox?address=${encodeURIComponent(address)}`)).latestCode,
@@ -140,8 +165,10 @@ describe('the whole road with the keyboard alone', () => {
     const valdorn = page.getByRole('switch', { name: 'This is a Valdorn account' });
     expect(await hasFocus(valdorn)).toBe(true);
     expect(await valdorn.isChecked()).toBe(false);
+    expect(await trackContrast(valdorn)).toBeGreaterThanOrEqual(3);
     await page.keyboard.press('Space');
     expect(await valdorn.isChecked()).toBe(true);
+    expect(await trackContrast(valdorn)).toBeGreaterThanOrEqual(3);
     expect(await page.locator('body').ariaSnapshot()).toContain(
       'switch "This is a Valdorn account" [checked]',
     );
