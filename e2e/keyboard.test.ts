@@ -278,7 +278,7 @@ describe('menus and dialogs', () => {
     },
   );
 
-  it('Enter in the name field saves the new name', async () => {
+  it('Enter in the name field saves the new name, and the renamed row has the focus', async () => {
     await openMenu();
     await page.keyboard.press('Enter');
     const field = page.getByRole('textbox', { name: 'Account Name' });
@@ -288,6 +288,8 @@ describe('menus and dialogs', () => {
     await page.keyboard.press('Enter');
     await eventually(async () => expect(await page.getByRole('dialog').count()).toBe(0));
     await page.getByText(`${PASSCODE_NAME} laptop`, { exact: true }).waitFor();
+    // The list is drawn afresh with the new name, and the row keeps the focus.
+    await eventually(async () => expect(await hasFocus(passcodeRow())).toBe(true));
     expect(dialogs).toHaveLength(2);
   });
 });

@@ -53,6 +53,7 @@ export function AccountItem({ account }: { account: Account }) {
       <View style={styles.rowLine}>
         <LongPressMenu
           accessibilityLabel={`Account ${account.name}`}
+          rowKey={`account ${id}`}
           choices={[
             { label: 'Edit Account', icon: 'pencil', onSelect: () => setShowEdit(true) },
             {

@@ -2,12 +2,14 @@
 // click, or the keyboard's menu key and Shift+F10 on the focused row) opens it too; the menu's first
 // option takes the focus, the arrow keys (and Home and End) move it between the options, Escape closes
 // the menu, and each option is chosen with Enter or Space. When the menu closes, the focus returns to
-// the row, so a dialog that an option opens gives it back there too.
+// the row, so a dialog that an option opens gives it back there too; when the list is drawn afresh
+// meanwhile (after a change), the row of the same key in the new list takes it.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type ComponentRef, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, type PressableProps, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 import { CustomText } from '../components/CustomText';
+import { useFocusAcrossRedraw } from '../components/focusAcrossRedraw';
 import type { IconName } from '../components/iconName';
 import { Colors, Spacing } from '../components/theme';
 
@@ -21,6 +23,8 @@ export interface MenuChoice {
 
 type LongPressMenuProps = {
   accessibilityLabel: string;
+  /** What the row shows, the same in every drawing of its list. */
+  rowKey: string;
   choices: readonly MenuChoice[];
   /** A short press; none when the row does nothing on it. */
   onPress?: () => void;
@@ -32,6 +36,7 @@ type LongPressMenuProps = {
 
 export function LongPressMenu({
   accessibilityLabel,
+  rowKey,
   choices,
   onPress,
   expanded,
@@ -42,6 +47,7 @@ export function LongPressMenu({
   // The option that has, or is to take, the focus.
   const [activeIndex, setActiveIndex] = useState(0);
   const row = useRef<ComponentRef<typeof Pressable>>(null);
+  useFocusAcrossRedraw(rowKey, row);
   const open = () => {
     setActiveIndex(0);
     setOpened(true);
