@@ -60,7 +60,7 @@ export function LongPressMenu({
     close();
     choice.onSelect();
   };
-  // Keys the browser hands the menu; Enter on an option is react-native-web's press.
+  // Keys the browser hands the menu.
   const menuKeys = {
     onKeyDown: (event: { key?: string; preventDefault(): void }) => {
       const last = choices.length - 1;
@@ -73,10 +73,6 @@ export function LongPressMenu({
       const move = event.key === undefined ? undefined : moves[event.key];
       if (event.key === 'Escape') {
         close();
-      } else if (event.key === ' ') {
-        event.preventDefault();
-        const choice = choices[activeIndex];
-        if (choice) select(choice);
       } else if (move !== undefined) {
         event.preventDefault();
         setActiveIndex(move);
@@ -122,6 +118,14 @@ export function LongPressMenu({
                 optionTouchable: {
                   active: index === activeIndex,
                   onFocus: () => setActiveIndex(index),
+                  // Enter and Space choose as they go down (react-native-web's own press waits
+                  // for the key to come up on the same element, which the menu's host may have
+                  // drawn again meanwhile).
+                  onKeyDown: (event: { key?: string; preventDefault(): void }) => {
+                    if (event.key !== 'Enter' && event.key !== ' ') return;
+                    event.preventDefault();
+                    select(choice);
+                  },
                 },
               }}
             >
