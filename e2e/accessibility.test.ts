@@ -12,18 +12,6 @@ import { attachVirtualAuthenticator } from './virtualAuthenticator';
 const ALICE = 'alice@example.com';
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/**
- * Findings that another change fixes, by screen: the rule ids and the elements they are kept off. The
- * Manual Code switch is one control with its checked state exposed once the switch's keyboard change
- * lands; until then axe reports its missing aria-checked and its second focusable element.
- */
-const AWAITING_FIXES: Record<string, { rules: string[]; selector: string }> = {
-  'Manual Code': {
-    rules: ['aria-required-attr', 'nested-interactive'],
-    selector: '[role="switch"]',
-  },
-};
-
 let service: TestService;
 let browser: Browser;
 let origin: string;
@@ -48,49 +36,37 @@ afterAll(async () => {
 
 type Finding = { rule: string; impact: string; elements: string[] };
 
-/** axe's serious and critical findings on the page as it stands, but for those awaiting a fix. */
-async function seriousFindings(screen: string): Promise<Finding[]> {
+/** axe's serious and critical findings on the page as it stands. */
+async function seriousFindings(): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: AXE_SOURCE });
-  const awaiting = AWAITING_FIXES[screen];
-  return page.evaluate(
-    async ({ awaiting }) => {
-      type AxeResult = {
-        violations: {
-          id: string;
-          impact: string | null;
-          nodes: { target: string[]; html: string; element?: Element }[];
-        }[];
-      };
-      const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<AxeResult> } })
-        .axe;
-      const { violations } = await axe.run(document, {
-        elementRef: true,
-        rules: {
-          'color-contrast': { enabled: false },
-          'label-content-name-mismatch': { enabled: true },
-        },
-      });
-      return violations
-        .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-        .map(({ id, impact, nodes }) => ({
-          rule: id,
-          impact: impact ?? '',
-          elements: nodes
-            .filter(
-              ({ element }) =>
-                !(awaiting?.rules.includes(id) && element?.matches(awaiting.selector)),
-            )
-            .map(({ html }) => html.slice(0, 160)),
-        }))
-        .filter(({ elements }) => elements.length > 0);
-    },
-    { awaiting },
-  );
+  return page.evaluate(async () => {
+    type AxeResult = {
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: string[]; html: string }[];
+      }[];
+    };
+    const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<AxeResult> } }).axe;
+    const { violations } = await axe.run(document, {
+      rules: {
+        'color-contrast': { enabled: false },
+        'label-content-name-mismatch': { enabled: true },
+      },
+    });
+    return violations
+      .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+      .map(({ id, impact, nodes }) => ({
+        rule: id,
+        impact: impact ?? '',
+        elements: nodes.map(({ html }) => html.slice(0, 160)),
+      }));
+  });
 }
 
 async function expectNoSeriousFindings(screen: string): Promise<void> {
-  expect({ screen, findings: await seriousFindings(screen) }).toEqual({ screen, findings: [] });
+  expect({ screen, findings: await seriousFindings() }).toEqual({ screen, findings: [] });
 }
 
 const heading = (name: string | RegExp) => page.getByRole('heading', { name });

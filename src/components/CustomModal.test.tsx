@@ -10,7 +10,7 @@ function DeleteAccount() {
   const [asking, setAsking] = useState(true);
   if (!asking) return <CustomText>Kept</CustomText>;
   return (
-    <CustomModal accessibilityLabel="Delete Account">
+    <CustomModal accessibilityLabel="Delete Account" onCancel={() => setAsking(false)}>
       <CustomText>Are you sure you want to delete account Work?</CustomText>
       <IconButton title="CANCEL" onPress={() => setAsking(false)} />
     </CustomModal>
@@ -29,6 +29,13 @@ describe('CustomModal', () => {
     expect(box?.parent).toHaveStyle({ flex: 1, backgroundColor: Colors.GrayDarkTransparent });
 
     await fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
+    expect(screen.queryByLabelText('Delete Account')).not.toBeOnTheScreen();
+    expect(screen.getByText('Kept')).toBeOnTheScreen();
+  });
+
+  it('is cancelled by the request to close it (the back button; Escape in the browser)', async () => {
+    await render(<DeleteAccount />);
+    await fireEvent(screen.getByLabelText('Delete Account'), 'requestClose');
     expect(screen.queryByLabelText('Delete Account')).not.toBeOnTheScreen();
     expect(screen.getByText('Kept')).toBeOnTheScreen();
   });

@@ -1,7 +1,7 @@
 // The on/off switch in the app's track colours, one element for the screen reader that says whether it
 // is on (Android's own switch states neither); every other input passes through unchanged.
 import { Switch, type SwitchProps } from 'react-native';
-import { Colors } from './theme';
+import { SWITCH_TRACK } from './switchTrack';
 
 export function CustomSwitch(props: SwitchProps) {
   return (
@@ -9,7 +9,7 @@ export function CustomSwitch(props: SwitchProps) {
       accessible
       accessibilityState={{ checked: props.value === true }}
       {...props}
-      trackColor={{ false: Colors.GrayBlueLight, true: Colors.SemiBlue }}
+      trackColor={SWITCH_TRACK}
     />
   );
 }

@@ -1,9 +1,12 @@
 // A pressable button: an optional FontAwesome icon before a bold title, centred in a row. The icon's
 // size sets the title's font size; the title colour also colours the icon and the border. A button
-// without a title names itself for screen readers through accessibilityLabel.
+// without a title names itself for screen readers through accessibilityLabel. A button pressed from the
+// keyboard keeps the focus across the time it is busy (disabled).
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ComponentRef, Ref } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { CustomText } from './CustomText';
+import { useFocusKept } from './focusKept';
 import type { IconName } from './iconName';
 import { Opacities, Radii, Sizes, Spacing } from './theme';
 
@@ -22,6 +25,8 @@ export type IconButtonProps = IconButtonLabel & {
   borderWidth?: number | undefined;
   disabled?: boolean | undefined;
   onPress?: (() => void) | undefined;
+  // For a screen that moves the focus to the button.
+  ref?: Ref<ComponentRef<typeof Pressable>> | undefined;
 };
 
 export function IconButton({
@@ -34,15 +39,28 @@ export function IconButton({
   disabled = false,
   onPress,
   accessibilityLabel,
+  ref,
 }: IconButtonProps) {
   const iconSize = size || Sizes.iconButtonIcon;
+  const focusKept = useFocusKept(disabled);
   return (
     <Pressable
+      ref={(node) => {
+        focusKept.ref(node);
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
+      }}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={
+        onPress &&
+        (() => {
+          focusKept.pressed();
+          onPress();
+        })
+      }
       style={({ pressed }) => [
         styles.button,
         { backgroundColor, borderColor: color, borderWidth },

@@ -14,6 +14,8 @@ export type IconInputProps = Pick<
   | 'autoFocus'
   | 'autoCorrect'
   | 'onChangeText'
+  | 'onSubmitEditing'
+  | 'submitBehavior'
   | 'accessibilityLabel'
 > & {
   icon: IconName;

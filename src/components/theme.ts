@@ -27,9 +27,9 @@ export const Colors = {
   Gray: '#5f5f5f',
   // Separating lines.
   GrayLight: '#dddddd',
-  // The track of a switch that is off, and of one that is on.
-  GrayBlueLight: '#b4bfcc',
-  SemiBlue: '#5b8fd6',
+  // The track of a switch that is off (the one that is on is Blue): at least 3:1 against white and
+  // GrayLight, so the control shows on either.
+  GrayBlue: '#6b7a8f',
   // Placeholders of text fields.
   GrayTransparent: 'rgba(0, 0, 0, 0.6)',
   // The backdrop behind a modal dialog.

@@ -55,6 +55,7 @@ export function AccountItem({ account }: { account: Account }) {
         <View style={styles.rowMenu}>
           <LongPressMenu
             menuLabel={account.name}
+            rowKey={`account ${id}`}
             choices={[
               { label: 'Edit Account', icon: 'pencil', onSelect: () => setShowEdit(true) },
               {

@@ -1,6 +1,6 @@
 // Registration: the person's organisation e-mail address (and, when needed, the company domain), then
 // the service mails a code and the code screen opens. Each send works with the texts as they were when
-// it was pressed; the fields stay editable while it runs.
+// it was pressed; the fields stay editable while it runs. Enter in a field sends, as the button does.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -39,6 +39,10 @@ export function AddAccountScreen() {
     }
   }
 
+  const onSubmit = () => {
+    if (!busy) void onSendVerificationCode();
+  };
+
   function onScanQRCode() {
     navigation.navigate('ScanQRCodeScreen');
   }
@@ -52,6 +56,8 @@ export function AddAccountScreen() {
           placeholder="Enter corporate email"
           value={email}
           onChangeText={setEmail}
+          onSubmitEditing={onSubmit}
+          submitBehavior="submit"
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -63,6 +69,8 @@ export function AddAccountScreen() {
             placeholder="Enter company domain"
             value={domain}
             onChangeText={setDomain}
+            onSubmitEditing={onSubmit}
+            submitBehavior="submit"
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}

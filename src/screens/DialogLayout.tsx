@@ -27,7 +27,7 @@ export function DialogLayout({
   onConfirm,
 }: DialogLayoutProps) {
   return (
-    <CustomModal accessibilityLabel={title}>
+    <CustomModal accessibilityLabel={title} onCancel={onCancel}>
       <CustomText accessibilityRole="header" style={styles.title}>
         {title}
       </CustomText>

@@ -1,9 +1,14 @@
-// What the opened drawer shows: the product logo, the entries, and "Send Feedback" below a line. It
-// scrolls only when the window is too short to show it whole (a browser zoomed in).
+// What the opened drawer shows: the product logo, the entries, and "Send Feedback" below a line. Only
+// the open drawer is within the keyboard's and the screen reader's reach. It scrolls only when the
+// window is too short to show it whole (a browser zoomed in).
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  type DrawerContentComponentProps,
+  getDrawerStatusFromState,
+} from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
+import { DrawerPanel } from '../components/DrawerPanel';
 import { FullLogoImage } from '../components/FullLogoImage';
 import { Colors, Spacing } from '../components/theme';
 import type { RootStackParamList } from '../navigation/navigationRef';
@@ -13,29 +18,38 @@ import { shownDrawerEntries } from './drawerEntries';
 import { DrawerItems } from './DrawerItems';
 import { sendFeedbackPressed } from './feedbackMail';
 
-export function DrawerContent({ navigation }: DrawerContentComponentProps) {
+export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
   const { lastSupportEmail } = useAccounts();
   // The root stack holds the drawer and the screens its entries open.
   const root = navigation.getParent<{ navigate(route: keyof RootStackParamList): void }>();
 
   return (
-    <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
-      <FullLogoImage style={styles.logo} />
-      <DrawerItems
-        entries={shownDrawerEntries(IS_PREVIEW_APP)}
-        onOpen={(entry) => root?.navigate(entry.route)}
-      />
-      <View style={styles.separator} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Send Feedback"
-        onPress={() => void sendFeedbackPressed(lastSupportEmail)}
-        style={({ pressed }) => [styles.feedback, pressed && styles.pressed]}
-      >
-        <FontAwesome name="comments" size={20} color={Colors.Blue} style={styles.icon} />
-        <CustomText style={styles.label}>Send Feedback</CustomText>
-      </Pressable>
-    </ScrollView>
+    <DrawerPanel
+      open={getDrawerStatusFromState(state) === 'open'}
+      onClose={() => navigation.closeDrawer()}
+      style={styles.drawer}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <FullLogoImage style={styles.logo} />
+        <DrawerItems
+          entries={shownDrawerEntries(IS_PREVIEW_APP)}
+          onOpen={(entry) => {
+            navigation.closeDrawer();
+            root?.navigate(entry.route);
+          }}
+        />
+        <View style={styles.separator} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send Feedback"
+          onPress={() => void sendFeedbackPressed(lastSupportEmail)}
+          style={({ pressed }) => [styles.feedback, pressed && styles.pressed]}
+        >
+          <FontAwesome name="comments" size={20} color={Colors.Blue} style={styles.icon} />
+          <CustomText style={styles.label}>Send Feedback</CustomText>
+        </Pressable>
+      </ScrollView>
+    </DrawerPanel>
   );
 }
 

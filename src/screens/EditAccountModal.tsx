@@ -1,4 +1,5 @@
-// The dialog that renames an account. The name is saved exactly as typed; an empty field cannot be saved.
+// The dialog that renames an account. The name is saved exactly as typed, by SAVE or by Enter in the
+// field; an empty field cannot be saved.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { CustomTextInput } from '../components/CustomTextInput';
@@ -13,6 +14,9 @@ type EditAccountModalProps = {
 
 export function EditAccountModal({ accountName, onCancel, onSave }: EditAccountModalProps) {
   const [name, setName] = useState(accountName);
+  const save = () => {
+    if (name !== '') onSave(name);
+  };
   return (
     <DialogLayout
       title="Edit Account Name"
@@ -20,7 +24,7 @@ export function EditAccountModal({ accountName, onCancel, onSave }: EditAccountM
       confirmTitle="SAVE"
       confirmColor={Colors.Blue}
       confirmDisabled={name === ''}
-      onConfirm={() => onSave(name)}
+      onConfirm={save}
     >
       <CustomTextInput
         accessibilityLabel="Account Name"
@@ -28,6 +32,7 @@ export function EditAccountModal({ accountName, onCancel, onSave }: EditAccountM
         placeholderTextColor={Colors.GrayTransparent}
         value={name}
         onChangeText={setName}
+        onSubmitEditing={save}
         keyboardType="email-address"
         autoCapitalize="none"
         autoFocus

@@ -5,7 +5,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { CustomSwitch } from '../components/CustomSwitch';
 import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
 import { IconInput } from '../components/IconInput';
@@ -76,14 +77,10 @@ export function ManualCodeScreen() {
         />
         <View style={styles.switchRow}>
           <CustomText style={styles.switchLabel}>{VALDORN_SWITCH_LABEL}</CustomText>
-          <Switch
-            accessible
-            accessibilityRole="switch"
+          <CustomSwitch
             accessibilityLabel={VALDORN_SWITCH_LABEL}
-            accessibilityState={{ checked: isValdorn }}
             value={isValdorn}
             onValueChange={setIsValdorn}
-            trackColor={{ true: Colors.Blue, false: Colors.GrayLight }}
           />
         </View>
         <IconButton

@@ -107,6 +107,7 @@ export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
     <>
       <LongPressMenu
         menuLabel={givesCodes ? 'Passcode' : 'Passcode unavailable'}
+        rowKey={`passcode ${otpCode.id}`}
         choices={choices}
         style={styles.row}
       >

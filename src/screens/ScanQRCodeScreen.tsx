@@ -9,10 +9,11 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
 import { QRScannerView } from '../components/QRScannerView';
+import { TextLink } from '../components/TextLink';
 import { Colors, Spacing } from '../components/theme';
 import { errorMessage } from '../core/errorMessage';
 import { log } from '../core/logger';
@@ -140,9 +141,7 @@ export function ScanQRCodeScreen() {
       </View>
       <View style={styles.instructions}>
         <CustomText style={styles.text}>Scan QR code that was sent to your email</CustomText>
-        <Pressable accessibilityRole="link" onPress={onScanManually}>
-          <CustomText style={styles.link}>Or enter code manually</CustomText>
-        </Pressable>
+        <TextLink title="Or enter code manually" onPress={onScanManually} />
       </View>
     </AddAccountContainer>
   );
@@ -183,5 +182,4 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: 16, color: Colors.Gray, textAlign: 'center' },
   instructions: { alignItems: 'center', padding: Spacing.large, gap: Spacing.medium },
   text: { fontSize: 16, color: Colors.GrayDark, textAlign: 'center' },
-  link: { fontSize: 16, color: Colors.Blue },
 });

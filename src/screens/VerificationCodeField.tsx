@@ -1,6 +1,7 @@
 // The 6-cell field of the mailed code. It takes the focus at once, gives it up when the last cell is
-// filled (so the keyboard closes), and a touch on a cell clears the code from that cell on. It declares
-// its content a one-time code, so the system may offer to fill in a code it received.
+// filled (so the keyboard closes, and the screen moves the focus on), and a touch on a cell clears the
+// code from that cell on; Enter submits it. It declares its content a one-time code, so the system may
+// offer to fill in a code it received.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, type TextInputInstance, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
@@ -13,9 +14,18 @@ export const CODE_LENGTH = 6;
 export interface VerificationCodeFieldProps {
   value: string;
   onChangeText(code: string): void;
+  /** The last cell has been filled. */
+  onFilled(): void;
+  /** Enter, or the keyboard's own submit key. */
+  onSubmit(): void;
 }
 
-export function VerificationCodeField({ value, onChangeText }: VerificationCodeFieldProps) {
+export function VerificationCodeField({
+  value,
+  onChangeText,
+  onFilled,
+  onSubmit,
+}: VerificationCodeFieldProps) {
   const inputRef = useRef<TextInputInstance>(null);
   const [touchProps, cellLayoutHandler] = useClearByFocusCell({ value, setValue: onChangeText });
 
@@ -24,10 +34,12 @@ export function VerificationCodeField({ value, onChangeText }: VerificationCodeF
     inputRef.current?.focus();
   }, []);
 
-  // A full code closes the keyboard.
+  // A full code closes the keyboard and hands the focus on.
   useEffect(() => {
-    if (value.length === CODE_LENGTH) inputRef.current?.blur();
-  }, [value]);
+    if (value.length !== CODE_LENGTH) return;
+    inputRef.current?.blur();
+    onFilled();
+  }, [value, onFilled]);
 
   return (
     <CodeField
@@ -37,6 +49,7 @@ export function VerificationCodeField({ value, onChangeText }: VerificationCodeF
       accessibilityLabel="Verification code"
       value={value}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
       cellCount={CODE_LENGTH}
       keyboardType="number-pad"
       textContentType="oneTimeCode"

@@ -3,8 +3,8 @@
 // session as they were when it was pressed, and the two run independently of each other.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentRef, useCallback, useRef, useState } from 'react';
+import { type Pressable, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
 import { showToast } from '../components/showToast';
@@ -26,6 +26,10 @@ export function VerifyCodeScreen() {
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
+  const verifyButton = useRef<ComponentRef<typeof Pressable>>(null);
+  const canVerify = code.length === CODE_LENGTH && !verifying;
+  // A full code is verified next: the focus goes to "Verify Code".
+  const onCodeFilled = useCallback(() => verifyButton.current?.focus(), []);
 
   async function onVerifyCode() {
     const { email, domain, sessionId, sessionTime } = params;
@@ -70,13 +74,21 @@ export function VerifyCodeScreen() {
     <AddAccountContainer>
       <View style={styles.body}>
         <CustomText style={styles.title}>Please enter the code we emailed you</CustomText>
-        <VerificationCodeField value={code} onChangeText={setCode} />
+        <VerificationCodeField
+          value={code}
+          onChangeText={setCode}
+          onFilled={onCodeFilled}
+          onSubmit={() => {
+            if (canVerify) void onVerifyCode();
+          }}
+        />
         <IconButton
+          ref={verifyButton}
           icon={verifying ? undefined : 'sign-in'}
           title={verifying ? 'Verifying...' : 'Verify Code'}
           color={Colors.White}
           backgroundColor={Colors.Blue}
-          disabled={code.length !== CODE_LENGTH || verifying}
+          disabled={!canVerify}
           onPress={() => void onVerifyCode()}
         />
         <IconButton

@@ -124,6 +124,14 @@ describe('sending the verification code', () => {
     },
   );
 
+  it("sends from the keyboard's submit key in the address field, as from the button", async () => {
+    await openRegistration();
+    await type('Enter corporate email', ALICE);
+    await fireEvent(screen.getByLabelText('Enter corporate email'), 'submitEditing');
+    await screen.findByText('Please enter the code we emailed you');
+    expect(shownAlerts.all()).toEqual([]);
+  });
+
   it('is busy while it runs, keeps the other controls usable, and uses the texts of the press', async () => {
     await openRegistration();
     await holdBack('/register_device_step1_mail');
@@ -232,6 +240,18 @@ describe('verifying the code', () => {
     expect(screen.getByLabelText('Verification code')).toHaveProp('value', typed);
     expect(await findButton('Verify Code')).toBeEnabled();
     expect(currentRoute()?.name).toBe('VerifyCodeScreen');
+  });
+
+  it("verifies from the keyboard's submit key in the code field, once the code is whole", async () => {
+    await openCodeScreen();
+    const code = await service().latestCode(ALICE);
+    await enterCode(code.slice(0, 5));
+    await fireEvent(screen.getByLabelText('Verification code'), 'submitEditing');
+    expect(currentRoute()?.name).toBe('VerifyCodeScreen');
+    await enterCode(code);
+    await fireEvent(screen.getByLabelText('Verification code'), 'submitEditing');
+    await screen.findByText(' is now associated with your phone', { exact: false });
+    expect(shownAlerts.all()).toEqual([]);
   });
 
   it('passes on the refusal after too many wrong codes', async () => {

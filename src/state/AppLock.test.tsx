@@ -158,7 +158,7 @@ describe('the lock screen', () => {
   it('hides a dialog open under it, which shows again once unlocked', async () => {
     await launch(
       [SUCCESS, SUCCESS],
-      <CustomModal accessibilityLabel="Rename">
+      <CustomModal accessibilityLabel="Rename" onCancel={() => undefined}>
         <Text>Dialog content</Text>
       </CustomModal>,
     );
