@@ -78,7 +78,7 @@ function cut(text: Locator) {
   });
 }
 
-const passcode = () => page.getByLabel(/^Passcode \d{3} \d{3}$/);
+const passcode = () => page.getByLabel(/^\d{3} \d{3}$/);
 const ring = () => page.getByRole('progressbar');
 const chevron = () => page.getByRole('button', { name: /^(Show|Hide) passcodes$/ });
 

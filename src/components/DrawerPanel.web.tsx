@@ -26,6 +26,19 @@ function goRound(panel: HTMLElement, event: KeyPress): void {
   to.focus({ preventScroll: true });
 }
 
+/**
+ * The screen behind the drawer, which the drawer layout hides from the screen reader while the drawer is
+ * open (react-native-drawer-layout's web view: the drawer's own view, then the content's view holding
+ * the screen and the overlay). Made inert too, it is out of the keyboard's reach as well; the overlay
+ * beside it still closes the drawer on a click.
+ */
+function screenBehind(panel: HTMLElement): HTMLElement | null {
+  const screen = panel.parentElement?.nextElementSibling?.firstElementChild;
+  return screen instanceof HTMLElement && screen.getAttribute('aria-hidden') !== null
+    ? screen
+    : null;
+}
+
 export function DrawerPanel({ open, onClose, style, children }: DrawerPanelProps): ReactNode {
   const panel = useRef<HTMLElement | null>(null);
 
@@ -33,6 +46,8 @@ export function DrawerPanel({ open, onClose, style, children }: DrawerPanelProps
     const element = panel.current;
     if (!open || !element) return undefined;
     const opener = document.activeElement;
+    const behind = screenBehind(element);
+    behind?.setAttribute('inert', '');
     controlsOf(element)[0]?.focus({ preventScroll: true });
     // Whatever takes the focus out of the panel (Tab goes round, below), it comes back.
     const keepFocus = (event: FocusEvent) => {
@@ -41,6 +56,7 @@ export function DrawerPanel({ open, onClose, style, children }: DrawerPanelProps
     };
     document.addEventListener('focusin', keepFocus);
     return () => {
+      behind?.removeAttribute('inert');
       document.removeEventListener('focusin', keepFocus);
       const focused = document.activeElement;
       const lost = focused === null || focused === document.body || element.contains(focused);
