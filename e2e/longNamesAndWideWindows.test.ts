@@ -128,12 +128,14 @@ it('keeps the list in a centred column on a desktop-wide window, the passcode ne
   await feedback.waitFor();
   await eventually(async () => expect((await box(feedback)).x).toBeGreaterThanOrEqual(column.x));
   await page.mouse.click(column.x + column.width - 10, DESKTOP.height / 2);
-  // Closed, it lies outside the column (or is gone), where the column shows nothing of it.
+  // Closed, it lies outside the column (or is gone), where the column shows nothing of it; being out of
+  // the accessibility tree then, it is found by its text.
+  const closedFeedback = page.getByText('Send Feedback', { exact: true });
   await eventually(async () => {
-    const closed = await feedback.boundingBox();
+    const closed = await closedFeedback.boundingBox();
     expect(closed === null || closed.x + closed.width <= column.x).toBe(true);
   });
-  const drawerSeen = await feedback.evaluate((node, at) => {
+  const drawerSeen = await closedFeedback.evaluate((node, at) => {
     const rect = node.getBoundingClientRect();
     const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
     return rect.x + rect.width > at && hit !== null && node.contains(hit);

@@ -98,10 +98,6 @@ describe('every text reaches 4.5:1', () => {
     await page.getByRole('heading', { name: 'Security' }).waitFor();
     await measure('Settings');
     await goBack();
-    // The drawer is still open under the screen that it opened: a press beside it closes it.
-    await page
-      .getByRole('button', { name: 'Close drawer' })
-      .click({ position: { x: 400, y: 450 } });
   });
 
   it('on the registration screens', async () => {
@@ -164,8 +160,8 @@ describe('every text reaches 4.5:1', () => {
     await page.getByRole('menuitem', { name: 'Remove Account' }).waitFor();
     await measure('account menu');
     await page.getByRole('menuitem', { name: 'Remove Account' }).click();
-    await page.getByRole('button', { name: 'DELETE' }).waitFor();
-    await measure('Delete dialog');
+    await page.getByRole('button', { name: 'REMOVE' }).waitFor();
+    await measure('Remove dialog');
     await page.getByRole('button', { name: 'CANCEL' }).click();
   });
 
