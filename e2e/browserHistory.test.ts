@@ -77,12 +77,11 @@ async function openApp({ alice = false, lock = false } = {}): Promise<void> {
 const notRestarted = () => page.evaluate(() => '__notRestarted' in window);
 
 /**
- * The screen on show: its heading, the tab's title and the address's path. Back from a page opened
- * from the drawer returns to the drawer open over the screen, its heading behind.
+ * The screen on show: its heading, the tab's title and the address's path. A page opened from the
+ * drawer closed it first, so Back from it returns to the screen with the drawer closed.
  */
-async function expectScreen(title: string, path: string, drawerOpen = false): Promise<void> {
-  if (drawerOpen) await button('Send Feedback').waitFor();
-  else await heading(title).waitFor();
+async function expectScreen(title: string, path: string): Promise<void> {
+  await heading(title).waitFor();
   await eventually(async () => expect(await page.title()).toBe(`${title} – Valdorn`));
   expect(new URL(page.url()).pathname).toBe(path);
   expect(await notRestarted()).toBe(true);
@@ -119,7 +118,7 @@ it('moves Back and Forward between the screens, each titling the tab, without le
   await openFromDrawer('Settings');
   await expectScreen('Settings', '/settings');
   await page.goBack();
-  await expectScreen('Accounts (0)', '/', true);
+  await expectScreen('Accounts (0)', '/');
   await page.goForward();
   await expectScreen('Settings', '/settings');
   // A reload starts the app again, at home, as a phone's app starts.
@@ -139,7 +138,7 @@ it('never returns to an answered "Is it you?" or its response', async () => {
   await openFromDrawer('MFA History');
   await expectScreen('MFA History', '/mfa-history');
   await page.goBack();
-  await expectScreen('Accounts (1)', '/', true);
+  await expectScreen('Accounts (1)', '/');
   await page.goBack();
   await expectScreen('Accounts (1)', '/');
 
@@ -157,7 +156,7 @@ it('never returns to an answered "Is it you?" or its response', async () => {
   await openFromDrawer('Settings');
   await expectScreen('Settings', '/settings');
   await page.goBack();
-  await expectScreen('Accounts (1)', '/', true);
+  await expectScreen('Accounts (1)', '/');
   expect(pageErrors).toEqual([]);
 });
 
@@ -181,6 +180,6 @@ it('moves nothing while the app is locked, and titles the tab after the lock scr
   await button('Unlock').click();
   await expectScreen('Settings', '/settings');
   await page.goBack();
-  await expectScreen('Accounts (0)', '/', true);
+  await expectScreen('Accounts (0)', '/');
   expect(pageErrors).toEqual([]);
 });

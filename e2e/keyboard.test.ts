@@ -47,7 +47,9 @@ const focused = () =>
   page.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return 'the page';
-    return `${active.getAttribute('role') ?? active.tagName.toLowerCase()} ${active.getAttribute('aria-label') ?? ''}`;
+    // A control without a label is named by what it shows.
+    const name = active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
+    return `${active.getAttribute('role') ?? active.tagName.toLowerCase()} ${name}`;
   });
 
 /** Presses Tab until the control has the focus, as a person does; fails when it never comes. */
@@ -262,7 +264,7 @@ describe('menus and dialogs', () => {
   });
 
   it.each([
-    ['Remove Account', 'Space', 'Delete Account'],
+    ['Remove Account', 'Space', 'Remove Account'],
     ['Edit Account', 'Enter', 'Edit Account Name'],
   ])(
     '"%s" chosen with %s opens "%s"; Escape cancels it and gives the focus back to the row',
