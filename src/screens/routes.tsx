@@ -1,10 +1,12 @@
 // The root stack's routes, in their order, with their titles and options. Only the home route's code is
-// part of start-up; each other route's code loads when the route is first shown.
+// part of start-up; each other route's code loads when the route is first shown, except the screens of
+// an MFA request (requestScreens.ts).
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { lazyComponent } from '../components/lazyComponent';
 import type { RootStackParamList } from '../navigation/navigationRef';
 import { DrawerNavigator } from './DrawerNavigator';
+import { MFAScreen, ResponseScreen } from './requestScreens';
 
 export interface Route {
   name: keyof RootStackParamList;
@@ -56,14 +58,12 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'ResponseScreen',
-    component: lazyComponent(() =>
-      import('./ResponseScreen').then((screen) => screen.ResponseScreen),
-    ),
+    component: ResponseScreen,
     options: { headerShown: false },
   },
   {
     name: 'MFAScreen',
-    component: lazyComponent(() => import('./MFAScreen').then((screen) => screen.MFAScreen)),
+    component: MFAScreen,
     options: { headerShown: false },
   },
   {
