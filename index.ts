@@ -12,7 +12,7 @@ import { splashScreen } from './src/platform/splashScreen';
 import { initDatabase } from './src/storage/database';
 
 layoutDirection.forceLeftToRight();
-// Its failure is reported by the run that start-up repeats before the app becomes ready.
+// Its failure is reported by start-up, which waits for this run, or runs it again once it has failed.
 initDatabase().catch(() => undefined);
 initNotifications();
 

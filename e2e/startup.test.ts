@@ -55,6 +55,83 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
   await context.close();
 });
 
+declare global {
+  interface Window {
+    /** For each request for the notification permission: whether a press of the person's led to it. */
+    __permissionRequests?: boolean[];
+  }
+}
+
+/** An init script: notes each request for the notification permission. */
+function notePermissionRequests(): void {
+  const requests: boolean[] = [];
+  window.__permissionRequests = requests;
+  const ask = Notification.requestPermission.bind(Notification);
+  Notification.requestPermission = (...args: Parameters<typeof Notification.requestPermission>) => {
+    requests.push(navigator.userActivation.isActive);
+    return ask(...args);
+  };
+}
+
+it('on a first visit with the notification prompt unanswered, is usable at once and asks from the banner', async () => {
+  // No decision on notifications: the browser would ask, and may do so with no more than an icon.
+  const context = await browser.newContext();
+  await context.addInitScript(notePermissionRequests);
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  const permissionRequests = () => page.evaluate(() => window.__permissionRequests);
+
+  await page.goto(`${service.url}/`);
+  await page.getByRole('heading', { name: 'Accounts (0)' }).waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  expect(await page.getByRole('button', { name: 'ADD ACCOUNT' }).isEnabled()).toBe(true);
+  expect(await permissionRequests()).toEqual([]);
+  expect(
+    await page
+      .getByText(/^Sign-in requests reach you as notifications while this app is not in front/)
+      .isVisible(),
+  ).toBe(true);
+
+  // The person allows notifications in the prompt that the press brings up.
+  await context.grantPermissions(['notifications'], { origin: new URL(page.url()).origin });
+  const allow = page.getByRole('button', { name: 'Allow notifications' });
+  await allow.click();
+  await allow.waitFor({ state: 'detached' });
+  expect(await permissionRequests()).toEqual([true]);
+  await eventually(async () =>
+    expect(await page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
+  );
+
+  // Decided: the next start asks nobody and shows no banner.
+  await page.reload();
+  await page.getByRole('heading', { name: 'Accounts (0)' }).waitFor();
+  expect(await page.getByRole('button', { name: 'Allow notifications' }).count()).toBe(0);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+it('loads the code of the MFA screen once ready, before any request has come', async () => {
+  const context = await browser.newContext();
+  await context.grantPermissions(['notifications']);
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('app-ready').waitFor();
+  await eventually(async () =>
+    expect(scripts).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/MFAScreen-[0-9a-f]+\.js$/),
+        expect.stringMatching(/\/ResponseScreen-[0-9a-f]+\.js$/),
+      ]),
+    ),
+  );
+  await context.close();
+});
+
 it('keeps the splash and says so in an alert when start-up fails', async () => {
   const context = await browser.newContext();
   const page = await context.newPage();

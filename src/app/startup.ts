@@ -6,7 +6,8 @@ import { splashScreen } from '../platform/splashScreen';
 import { migrateFromPreviousApp } from '../migrations/migrateFromPreviousApp';
 import { migrateProviderToType } from '../migrations/migrateProviderToType';
 import { migrateTokenValidAndSupportEmailFix } from '../migrations/migrateTokenValidAndSupportEmailFix';
-import { requestUserPermission } from '../service/pushToken';
+import { preloadRequestScreens } from '../screens/requestScreens';
+import { requestUserPermissionAtStartup } from '../service/pushToken';
 import { checkIsTokensValid } from '../service/tokenValidity';
 import { clearNotifications, initDatabase } from '../storage/database';
 import { log } from '../core/logger';
@@ -19,13 +20,14 @@ export const LOAD_APPLICATION_STEPS: StartupStep[] = [
   () => migrateFromPreviousApp(),
   () => migrateProviderToType(),
   () => migrateTokenValidAndSupportEmailFix(),
-  () => requestUserPermission(),
+  () => requestUserPermissionAtStartup(),
 ];
 
 /** Started without waiting at every layout of the ready app, once the splash is hidden. */
 export const READY_TASKS: { name: string; run: StartupStep }[] = [
   { name: 'checking token validity', run: () => checkIsTokensValid() },
   { name: 'clearing notifications', run: () => clearNotifications() },
+  { name: 'loading the MFA request screens', run: () => preloadRequestScreens() },
 ];
 
 export const LOAD_FAILURE_TITLE = 'Error';

@@ -32,6 +32,27 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('loads its code once when preloaded, and draws it at once afterwards', async () => {
+    const load = jest.fn(() => Promise.resolve(Loaded));
+    const Lazy = lazyComponent(load);
+    await Promise.all([Lazy.preload(), Lazy.preload()]);
+    await render(<Lazy />);
+    expect(screen.getByTestId('loaded')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads again after a failed preload, when it is drawn', async () => {
+    const load = jest
+      .fn<Promise<typeof Loaded>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Loaded);
+    const Lazy = lazyComponent(load);
+    await expect(Lazy.preload()).rejects.toThrow('offline');
+    await render(<Lazy />);
+    expect(await screen.findByTestId('loaded')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('throws a failed load where it is drawn', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const Lazy = lazyComponent(() => Promise.reject(new Error('offline')));

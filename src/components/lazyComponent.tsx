@@ -1,6 +1,7 @@
-// A component whose code is loaded when it is first drawn, so that what is drawn first does not wait
-// for the code of everything else. Nothing is drawn in its place until the code has loaded; a failed
-// load is thrown when drawn, as a failing component's error is.
+// A component whose code is loaded when it is first drawn, or earlier when asked to (`preload`), so that
+// what is drawn first does not wait for the code of everything else. Nothing is drawn in its place
+// until the code has loaded; a failed load is thrown when drawn, as a failing component's error is, and
+// the next drawing or preload loads again.
 //
 // A plain state update shows it once loaded: React throttles the reveal of content that leaves a
 // Suspense fallback by up to 300 ms, which React.lazy would add to every first appearance.
@@ -8,17 +9,25 @@ import { type ComponentType, useEffect, useState } from 'react';
 
 type Loaded = { component: ComponentType } | { error: unknown };
 
-export function lazyComponent(load: () => Promise<ComponentType>): ComponentType {
+export type LazyComponent = ComponentType & {
+  /** Loads the code now, unless it has loaded or is loading; fails when the load fails. */
+  preload(): Promise<void>;
+};
+
+export function lazyComponent(load: () => Promise<ComponentType>): LazyComponent {
   let loading: Promise<Loaded> | undefined;
-  let loaded: Loaded | undefined;
+  let loaded: { component: ComponentType } | undefined;
   const loadOnce = () =>
     (loading ??= load().then(
       (component) => (loaded = { component }),
-      (error: unknown) => (loaded = { error }),
+      (error: unknown) => {
+        loading = undefined;
+        return { error };
+      },
     ));
 
-  return function LazyComponent() {
-    const [current, setCurrent] = useState(loaded);
+  function LazyComponent() {
+    const [current, setCurrent] = useState<Loaded | undefined>(loaded);
     useEffect(() => {
       if (current) return;
       let shown = true;
@@ -32,5 +41,12 @@ export function lazyComponent(load: () => Promise<ComponentType>): ComponentType
     if (!current) return null;
     if ('error' in current) throw current.error;
     return <current.component />;
-  };
+  }
+
+  async function preload(): Promise<void> {
+    const result = await loadOnce();
+    if ('error' in result) throw result.error;
+  }
+
+  return Object.assign(LazyComponent, { preload });
 }

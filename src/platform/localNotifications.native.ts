@@ -144,6 +144,7 @@ function expoAction(action: NotificationAction): Notifications.NotificationActio
 }
 
 export const localNotifications: LocalNotifications = {
+  asksFromPress: false,
   requestPermission: async () => permissionStatusOf(await Notifications.requestPermissionsAsync()),
   createChannel: async (channel) => {
     await Notifications.setNotificationChannelAsync(channel.id, {

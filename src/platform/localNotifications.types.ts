@@ -75,6 +75,12 @@ export interface NotificationEvent {
 export type NotificationEventHandler = (event: NotificationEvent) => Promise<void>;
 
 export interface LocalNotifications {
+  /**
+   * Whether the person is asked only from a press of theirs. A browser may show a page's own request
+   * as no more than an icon in its address bar, which a person who did not ask does not notice; the
+   * phones show the system's dialog over whatever is on screen.
+   */
+  readonly asksFromPress: boolean;
   /** Asks the person when no decision exists yet, and completes with the decision. */
   requestPermission(): Promise<NotificationAuthorizationStatus>;
   createChannel(channel: NotificationChannel): Promise<void>;

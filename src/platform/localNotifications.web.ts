@@ -148,6 +148,7 @@ async function closeAll(tag?: string): Promise<void> {
 listen();
 
 export const localNotifications: LocalNotifications = {
+  asksFromPress: true,
   requestPermission: async () => {
     if (typeof Notification === 'undefined') return 'denied';
     return notificationPermissionStatus(await Notification.requestPermission());

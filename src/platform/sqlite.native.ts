@@ -8,7 +8,7 @@
 // - Failures are expo-sqlite's errors, whose messages carry SQLite's own ("no such table: …").
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import type { Sqlite, StatementResult } from './sqlite.types';
-import { runStatement } from './sqliteStatement';
+import { runStatement, runTransaction } from './sqliteStatement';
 
 /** The last call issued on each database file. */
 const lastCalls = new Map<string, Promise<unknown>>();
@@ -48,6 +48,7 @@ export const sqlite: Sqlite = {
           });
           return results;
         }),
+      transaction: (work) => onDatabase((database) => runTransaction(database, work)),
     };
   },
 };

@@ -18,6 +18,14 @@ export interface StatementResult {
   insertId: number;
 }
 
+/** The statements of one transaction, as `SqliteConnection.transaction` hands them to its work. */
+export interface TransactionStatements {
+  /** Runs one statement with its bound parameters; completes with its result or fails. */
+  run(sql: string, parameters: readonly SqlParameter[]): Promise<StatementResult>;
+  /** Runs statements without parameters, separated by semicolons, in one call. */
+  execute(sql: string): Promise<void>;
+}
+
 export interface SqliteConnection {
   /**
    * Runs one statement with its bound parameters in a transaction of its own. Completes
@@ -26,6 +34,13 @@ export interface SqliteConnection {
   run(sql: string, parameters: readonly SqlParameter[]): Promise<StatementResult>;
   /** Runs one statement directly on the connection, outside any transaction (for pragmas). */
   execute(sql: string): Promise<void>;
+  /**
+   * Runs `work` inside one transaction: when it completes, everything it ran takes effect; when it
+   * fails, nothing does and the call fails with its error. A statement of `work` that fails because
+   * it could not be prepared (a schema error such as "duplicate column name") undoes nothing else, so
+   * `work` may take that failure and go on.
+   */
+  transaction<T>(work: (statements: TransactionStatements) => Promise<T>): Promise<T>;
   /**
    * Runs the statements in order in one transaction: all of them take effect, or, when one fails,
    * none does and the call fails with that statement's error.

@@ -3,7 +3,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 import { singleInstance } from './singleInstance';
 import type { Sqlite, StatementResult } from './sqlite.types';
-import { runStatement } from './sqliteStatement';
+import { runStatement, runTransaction } from './sqliteStatement';
 
 const NOT_ISOLATED =
   'The database needs a cross-origin isolated page (Cross-Origin-Opener-Policy and Cross-Origin-Embedder-Policy headers)';
@@ -47,6 +47,9 @@ export const sqlite: Sqlite = {
           }
         });
         return results;
+      },
+      async transaction(work) {
+        return runTransaction(await opened, work);
       },
     };
   },

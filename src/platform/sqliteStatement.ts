@@ -1,6 +1,7 @@
-// One statement on an expo-sqlite connection, for the browser's and the phone's variants alike.
+// One statement, and one transaction of statements, on an expo-sqlite connection, for the browser's and
+// the phone's variants alike.
 import type { SQLiteDatabase } from 'expo-sqlite';
-import type { SqlParameter, SqlRow, StatementResult } from './sqlite.types';
+import type { SqlParameter, SqlRow, StatementResult, TransactionStatements } from './sqlite.types';
 
 /** Prepares, runs and finalizes one statement; its rows, rows affected and last insert row id. */
 export async function runStatement(
@@ -21,5 +22,22 @@ export async function runStatement(
     throw error;
   }
   await statement.finalizeAsync();
+  return result;
+}
+
+/** BEGIN, `work` with the connection's statements, COMMIT; ROLLBACK and its error when it fails. */
+export async function runTransaction<T>(
+  database: SQLiteDatabase,
+  work: (statements: TransactionStatements) => Promise<T>,
+): Promise<T> {
+  const statements: TransactionStatements = {
+    run: (sql, parameters) => runStatement(database, sql, parameters),
+    execute: (sql) => database.execAsync(sql),
+  };
+  // Set by the task, which withTransactionAsync has run when it completes.
+  let result!: T;
+  await database.withTransactionAsync(async () => {
+    result = await work(statements);
+  });
   return result;
 }

@@ -113,6 +113,43 @@ describe('the header', () => {
   });
 });
 
+describe('the banner that asks for notifications', () => {
+  beforeEach(() => notificationTray.reset());
+  const banner = () => screen.queryByRole('button', { name: 'Allow notifications' });
+
+  it.each([
+    { where: 'on a phone, undecided', asksFromPress: false, decided: 'notDetermined' },
+    { where: 'in a browser, allowed', asksFromPress: true, decided: 'authorized' },
+    { where: 'in a browser, refused', asksFromPress: true, decided: 'denied' },
+  ] as const)('is not shown $where', async ({ asksFromPress, decided }) => {
+    notificationTray.askFromPressOnly(asksFromPress);
+    fakePushService.setPermission(decided);
+    await showHome();
+    await act(async () => undefined);
+    expect(banner()).toBeNull();
+  });
+
+  it('in a browser, undecided, says why and asks from its press; once allowed it goes', async () => {
+    notificationTray.askFromPressOnly(true);
+    fakePushService.setPermission('notDetermined');
+    await showHome();
+    expect(
+      await screen.findByText(/^Sign-in requests reach you as notifications while this app/),
+    ).toBeTruthy();
+    expect(notificationTray.permissionRequests()).toBe(0);
+
+    // The person's answer to the prompt that the press brings up.
+    fakePushService.setPermission('authorized');
+    mockCheckStatus.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: 'Allow notifications' }));
+
+    await waitFor(() => expect(banner()).toBeNull());
+    expect(notificationTray.permissionRequests()).toBe(1);
+    expect(await keyValueStore.getItem('fcm-token')).toBe(fakePushService.initialToken);
+    expect(mockCheckStatus).toHaveBeenCalled();
+  });
+});
+
 const account = (overrides: Partial<NewAccount>): NewAccount => ({
   ...desktop('someone'),
   ...overrides,

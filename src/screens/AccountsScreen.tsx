@@ -4,7 +4,8 @@
 // service (at first appearance, when the list is pulled down, and when the device is registered for
 // push messages again, which catches up on requests whose push was lost while it was not); looks run
 // only while the app state last heard is "active". A request the person set aside is offered again by a
-// pull or by the app's return to the foreground.
+// pull or by the app's return to the foreground. Where notifications are asked for only from a press,
+// a banner above the list asks for them while the person has not decided.
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -23,6 +24,7 @@ import { useAccounts } from '../state/AccountsContext';
 import { useStatus } from '../state/StatusContext';
 import { AccountItem } from './AccountItem';
 import { NoAccounts } from './NoAccounts';
+import { NotificationPermissionBanner } from './NotificationPermissionBanner';
 import { startLook } from './pendingRequestLook';
 import { offerSetAsideRequests } from './setAsideRequests';
 
@@ -110,6 +112,8 @@ export function AccountsScreen() {
     }, [fetchPending, checkStatus]),
   );
 
+  const onPermissionDecided = useCallback(() => startStatusCheck(checkStatus), [checkStatus]);
+
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     startStatusCheck(checkStatus);
@@ -130,6 +134,7 @@ export function AccountsScreen() {
   }
   return (
     <View style={styles.screen} testID="app-ready">
+      <NotificationPermissionBanner onDecided={onPermissionDecided} />
       <AccountsContainer showVersion>
         {hasAccounts ? (
           <FlatList

@@ -31,9 +31,18 @@ async function store(...requests: Notification[]): Promise<void> {
   for (const stored of requests) await insertNotification(stored);
 }
 
+let historyBroken = false;
+
 /** Makes every read of the history fail, as a damaged database would. */
 async function breakTheHistory(): Promise<void> {
-  await dbWrapper('DROP TABLE notifications');
+  await dbWrapper('ALTER TABLE notifications RENAME TO notifications_aside');
+  historyBroken = true;
+}
+
+/** Undoes `breakTheHistory`. */
+async function repairTheHistory(): Promise<void> {
+  await dbWrapper('ALTER TABLE notifications_aside RENAME TO notifications');
+  historyBroken = false;
 }
 
 async function showHistory(): Promise<void> {
@@ -74,6 +83,10 @@ function shownRows() {
     };
   });
 }
+
+afterEach(async () => {
+  if (historyBroken) await repairTheHistory();
+});
 
 beforeEach(async () => {
   await initDatabase();
@@ -200,7 +213,7 @@ describe('when the database cannot be read', () => {
       { title: 'Failed to load MFA history', message: expect.any(String) },
     ]);
 
-    await initDatabase();
+    await repairTheHistory();
     await store(request('after-repair', EXPIRY));
     await pullDown();
     expect(shownRows().map((row) => row.service)).toEqual(['Payroll']);
@@ -210,7 +223,7 @@ describe('when the database cannot be read', () => {
   it('tries again from its button, which a person can press where the view cannot be pulled', async () => {
     await breakTheHistory();
     await showHistory();
-    await initDatabase();
+    await repairTheHistory();
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     screen.getByText('No MFAs have arrived yet');
   });

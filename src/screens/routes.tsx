@@ -1,11 +1,12 @@
 // The root stack's routes, in their order, with their paths in the browser's address bar, titles and
 // options. Only the home route's code is part of start-up; each other route's code loads when the route
-// is first shown.
+// is first shown, except the screens of an MFA request, loaded once the app is ready (requestScreens.ts).
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { lazyComponent } from '../components/lazyComponent';
 import type { RootStackParamList } from '../navigation/navigationRef';
 import { DrawerNavigator } from './DrawerNavigator';
+import { MFAScreen, ResponseScreen } from './requestScreens';
 
 export interface Route {
   name: keyof RootStackParamList;
@@ -83,9 +84,7 @@ export const ROUTES: readonly Route[] = [
     name: 'ResponseScreen',
     path: 'response',
     history: 'skipped',
-    component: lazyComponent(() =>
-      import('./ResponseScreen').then((screen) => screen.ResponseScreen),
-    ),
+    component: ResponseScreen,
     // Its title is the answer's (the screen sets it).
     options: { headerShown: false },
   },
@@ -93,7 +92,7 @@ export const ROUTES: readonly Route[] = [
     name: 'MFAScreen',
     path: 'is-it-you',
     history: 'skipped',
-    component: lazyComponent(() => import('./MFAScreen').then((screen) => screen.MFAScreen)),
+    component: MFAScreen,
     options: { headerShown: false, title: 'Is it you?' },
   },
   {

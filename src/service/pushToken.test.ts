@@ -5,7 +5,7 @@ import { fakePushService } from '../testing/platform/pushMessaging.node';
 import { insertAccount } from '../storage/database';
 import { withLocalService } from '../testing/localService';
 import { eventually } from '../testing/eventually';
-import { requestUserPermission, saveFcmToken } from './pushToken';
+import { requestUserPermission, requestUserPermissionAtStartup, saveFcmToken } from './pushToken';
 
 const OLD_TOKEN = 'old-push-token-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa0001';
 const NEW_TOKEN = 'new-push-token-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb0002';
@@ -129,6 +129,31 @@ describe('requestUserPermission', () => {
     await expect(requestUserPermission()).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('Failed to get FCM token', failure);
   });
+});
+
+describe('requestUserPermissionAtStartup', () => {
+  it.each([
+    {
+      platform: 'a browser',
+      asksFromPress: true,
+      decided: 'notDetermined',
+      asked: 0,
+      token: false,
+    },
+    { platform: 'a browser', asksFromPress: true, decided: 'authorized', asked: 1, token: true },
+    { platform: 'a phone', asksFromPress: false, decided: 'notDetermined', asked: 1, token: true },
+  ] as const)(
+    'on $platform with the decision $decided, asks $asked times',
+    async ({ asksFromPress, decided, asked, token }) => {
+      notificationTray.askFromPressOnly(asksFromPress);
+      fakePushService.setPermission(decided);
+      await expect(requestUserPermissionAtStartup()).resolves.toBeUndefined();
+      expect(notificationTray.permissionRequests()).toBe(asked);
+      expect(await keyValueStore.getItem('fcm-token')).toBe(
+        token ? fakePushService.initialToken : null,
+      );
+    },
+  );
 });
 
 describe('a token that cannot be saved', () => {

@@ -126,3 +126,19 @@ export async function requestUserPermission(): Promise<void> {
   }
   await saveHandedToken(token, 'Failed to get FCM token');
 }
+
+/**
+ * Start-up's request: as `requestUserPermission`, except where the platform asks only from a press of
+ * the person's and no decision exists yet. There nobody is asked (the app becomes ready without
+ * waiting on a prompt the person may not see), and the person is asked from a press later.
+ */
+export async function requestUserPermissionAtStartup(): Promise<void> {
+  if (
+    localNotifications.asksFromPress &&
+    (await pushMessaging.hasPermission()) === 'notDetermined'
+  ) {
+    log.info('Notification permission not decided yet: it is asked from a press of the person');
+    return;
+  }
+  await requestUserPermission();
+}

@@ -7,13 +7,14 @@ import { createDatabase, type Database as AppDatabase } from './database';
 
 let db: AppDatabase;
 let filePath: string;
+let fileName: string;
 let databases = 0;
 
 /** A new connection to a new, empty database file; `wrap` may stand between the database and it. */
 function openFreshDatabase(wrap = (connection: SqliteConnection) => connection): void {
-  const name = `test-${++databases}.db`;
-  db = createDatabase(wrap(sqlite.openDatabase(name)));
-  filePath = databaseFilePath(name);
+  fileName = `test-${++databases}.db`;
+  db = createDatabase(wrap(sqlite.openDatabase(fileName)));
+  filePath = databaseFilePath(fileName);
 }
 
 /** Works on the file through a connection of its own, as another process would. */
@@ -67,6 +68,26 @@ const NOTIFICATION_COLUMNS = [
   'answer',
   'push_mfa_redirect_uri',
 ];
+
+/** Notes the text of every statement issued on the connection, inside transactions too. */
+function recordingStatements(issued: string[]) {
+  const noted = (sql: string) => issued.push(...sql.split('; '));
+  return (connection: SqliteConnection): SqliteConnection => ({
+    run: (sql, parameters) => (noted(sql), connection.run(sql, parameters)),
+    execute: (sql) => (noted(sql), connection.execute(sql)),
+    runAll: (statements) => {
+      for (const { sql } of statements) noted(sql);
+      return connection.runAll(statements);
+    },
+    transaction: (work) =>
+      connection.transaction((statements) =>
+        work({
+          run: (sql, parameters) => (noted(sql), statements.run(sql, parameters)),
+          execute: (sql) => (noted(sql), statements.execute(sql)),
+        }),
+      ),
+  });
+}
 
 describe('initDatabase', () => {
   beforeEach(() => openFreshDatabase());
@@ -122,11 +143,61 @@ describe('initDatabase', () => {
     ).toEqual(['account_codes_account_id']);
   });
 
-  it('fails with the error of the first failing step, and runs none of the steps after it', async () => {
-    withFile((file) => file.exec('CREATE TABLE other (a); CREATE INDEX accounts ON other (a)'));
-    await expect(db.initDatabase()).rejects.toThrow('there is already an index named accounts');
-    expect(tableNames()).toEqual(['notifications', 'other']);
-    expect(columnsOf('notifications')).not.toContain('push_mfa_redirect_uri');
+  it.each([
+    {
+      step: 'a table',
+      obstacle: 'CREATE TABLE other (a); CREATE INDEX accounts ON other (a)',
+      removal: 'DROP INDEX accounts',
+      error: 'there is already an index named accounts',
+      tables: ['other'],
+    },
+    {
+      step: 'the index, after the redirect address column',
+      obstacle: 'CREATE TABLE account_codes_account_id (a)',
+      removal: 'DROP TABLE account_codes_account_id',
+      error: 'there is already a table named account_codes_account_id',
+      tables: ['account_codes_account_id'],
+    },
+  ])(
+    'leaves nothing of the schema when $step cannot be made, and a later run starts afresh',
+    async ({ obstacle, removal, error, tables }) => {
+      withFile((file) => file.exec(obstacle));
+      await expect(db.initDatabase()).rejects.toThrow(error);
+      expect(tableNames()).toEqual(tables);
+      expect(withFile((file) => file.pragma('user_version', { simple: true }))).toBe(0);
+
+      withFile((file) => file.exec(removal));
+      await db.initDatabase();
+      expect(columnsOf('notifications')).toEqual(NOTIFICATION_COLUMNS);
+    },
+  );
+
+  it('shares one run among its callers: a caller during the run or after it issues no statement', async () => {
+    const once: string[] = [];
+    openFreshDatabase(recordingStatements(once));
+    await db.initDatabase();
+
+    const shared: string[] = [];
+    openFreshDatabase(recordingStatements(shared));
+    await Promise.all([db.initDatabase(), db.initDatabase()]);
+    await db.initDatabase();
+
+    expect(shared).toEqual(once);
+    expect(once).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^ALTER TABLE notifications ADD COLUMN/)]),
+    );
+  });
+
+  it('leaves a file whose schema is current as it is, reading only its version', async () => {
+    await db.initDatabase();
+    await db.insertNotification(request());
+    const statements: string[] = [];
+    const again = createDatabase(recordingStatements(statements)(sqlite.openDatabase(fileName)));
+
+    await again.initDatabase();
+
+    expect(statements).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    await expect(again.getAllNotifications()).resolves.toEqual([request()]);
   });
 
   it('upgrades a notifications table that predates the redirect address; old rows read without one', async () => {
@@ -217,6 +288,7 @@ describe('statement queue', () => {
         execute: (sql) => connection.execute(sql),
         // Statements that run together in one transaction count as one.
         runAll: (statements) => recorded(() => connection.runAll(statements)),
+        transaction: (work) => recorded(() => connection.transaction(work)),
       };
     };
   }
@@ -240,7 +312,8 @@ describe('statement queue', () => {
     ]);
 
     const statements = events.length / 2;
-    expect(statements).toBe(15); // 2 × 5 schema steps, then 1 + 1 + 1 (with its secrets) + 1 + 1
+    // The schema's one transaction, shared by both runs, then 1 + 1 + 1 (with its secrets) + 1 + 1.
+    expect(statements).toBe(6);
     expect(events).toEqual(
       Array.from({ length: statements }, (_, i) => [`start ${i}`, `end ${i}`]).flat(),
     );

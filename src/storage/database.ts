@@ -4,7 +4,10 @@
 //   loaded; `createDatabase` makes the same operations over another connection (tests, benchmarks).
 // - Every statement of a database goes through its one serial queue: statements run one at a time in
 //   issue order, each in a transaction of its own; a new account's row and its secrets are one
-//   transaction, so no account is ever stored without the secrets it was added with.
+//   transaction, so no account is ever stored without the secrets it was added with, and the schema's
+//   steps are one transaction, so a file never holds half of the schema.
+// - The schema is set up once per connection: callers that come while it is being set up wait for that
+//   run, and a file already at the schema's version is left as it is.
 // - Values from records and callers reach SQL only as bound parameters.
 // - Failures reach the caller as the database's own error; nothing here logs or retries.
 import { errorMessage } from '../core/errorMessage';
@@ -23,6 +26,7 @@ import type {
   SqlStatement,
   SqlValue,
   StatementResult,
+  TransactionStatements,
 } from '../platform/sqlite.types';
 import {
   groupAccountRows,
@@ -96,11 +100,33 @@ const ADD_REDIRECT_URI = 'ALTER TABLE notifications ADD COLUMN push_mfa_redirect
 const INDEX_SECRETS_BY_ACCOUNT =
   'CREATE INDEX IF NOT EXISTS account_codes_account_id ON account_codes (account_id)';
 
+/**
+ * The version of the schema that the steps below build, kept in the file's `user_version`. A file at
+ * this version has every step done; one below it (0 in every file written before the version was
+ * kept) has the steps run again, each of which leaves what is there already. Raise it with every new
+ * step.
+ */
+export const SCHEMA_VERSION = 1;
+
 /** An account moved from elsewhere, whose token may already be known to be no longer valid. */
 export type MovedAccount = NewAccount & { tokenValid: boolean };
 
 /** An account as `getAllAccounts` loads it, but with the raw stored `token_valid` value. */
 export type AccountWithStoredTokenValid = LoadedAccount<SqlValue>;
+
+/** A statement's result, or an empty one when its error says "duplicate column name". */
+async function withoutDuplicateColumn(
+  statement: Promise<StatementResult>,
+): Promise<StatementResult> {
+  try {
+    return await statement;
+  } catch (error) {
+    if (errorMessage(error).includes('duplicate column name')) {
+      return { rows: [], rowsAffected: 0, insertId: 0 };
+    }
+    throw error;
+  }
+}
 
 /** The database operations over one connection, with that connection's serial statement queue. */
 export function createDatabase(connection: SqliteConnection) {
@@ -110,34 +136,46 @@ export function createDatabase(connection: SqliteConnection) {
    * Runs one statement with its bound parameters, queued behind every statement issued before it.
    * A "duplicate column name" error counts as success with an empty result, whatever the statement.
    */
-  async function dbWrapper(
+  function dbWrapper(
     sql: string,
     parameters: readonly SqlParameter[] = [],
   ): Promise<StatementResult> {
-    try {
-      return await enqueue(() => connection.run(sql, parameters));
-    } catch (error) {
-      if (errorMessage(error).includes('duplicate column name')) {
-        return { rows: [], rowsAffected: 0, insertId: 0 };
-      }
-      throw error;
-    }
+    return withoutDuplicateColumn(enqueue(() => connection.run(sql, parameters)));
   }
 
+  /** The schema's steps in one transaction, unless the file is at the schema's version already. */
+  async function setUpSchema(statements: TransactionStatements): Promise<void> {
+    const { rows } = await statements.run('PRAGMA user_version', []);
+    if (rows[0]?.user_version === SCHEMA_VERSION) return;
+    await statements.execute(
+      `${CREATE_NOTIFICATIONS}; ${CREATE_ACCOUNTS}; ${CREATE_ACCOUNT_CODES}`,
+    );
+    await withoutDuplicateColumn(statements.run(ADD_REDIRECT_URI, []));
+    await statements.execute(
+      `${INDEX_SECRETS_BY_ACCOUNT}; PRAGMA user_version = ${SCHEMA_VERSION}`,
+    );
+  }
+
+  /** The run of the schema's set-up that callers share: under way, or done. */
+  let schemaRun: Promise<void> | null = null;
+
   /**
-   * Switches on foreign keys and creates or upgrades the schema. Every step is idempotent, so runs
-   * may overlap.
+   * Switches on foreign keys and creates or upgrades the schema, all of it or, when a step fails,
+   * none of it. A caller that comes while a run is under way, or after one has succeeded, shares that
+   * run; one that comes after a run failed starts a new one.
    */
-  async function initDatabase(): Promise<void> {
+  function initDatabase(): Promise<void> {
+    if (schemaRun) return schemaRun;
     // The pragma has no effect inside a transaction, so it runs directly on the connection, in its
     // turn in the queue. It is not waited for and its outcome is deliberately ignored: the schema
     // steps go on whether or not it succeeded.
     enqueue(() => connection.execute('PRAGMA foreign_keys = ON')).catch(() => undefined);
-    await dbWrapper(CREATE_NOTIFICATIONS);
-    await dbWrapper(CREATE_ACCOUNTS);
-    await dbWrapper(CREATE_ACCOUNT_CODES);
-    await dbWrapper(ADD_REDIRECT_URI);
-    await dbWrapper(INDEX_SECRETS_BY_ACCOUNT);
+    const run = enqueue(() => connection.transaction(setUpSchema));
+    schemaRun = run;
+    run.catch(() => {
+      if (schemaRun === run) schemaRun = null;
+    });
+    return run;
   }
 
   // Notifications

@@ -12,7 +12,9 @@ import type {
 } from '../../platform/localNotifications.types';
 
 const state = {
+  asksFromPress: false,
   decision: 'authorized' as NotificationAuthorizationStatus,
+  permissionRequests: 0,
   shown: new Map<string, NotificationContent>(),
   nextId: 1,
   displayFailure: null as Error | null,
@@ -23,7 +25,13 @@ const state = {
 };
 
 export const localNotifications: LocalNotifications = {
-  requestPermission: async () => state.decision,
+  get asksFromPress() {
+    return state.asksFromPress;
+  },
+  requestPermission: async () => {
+    state.permissionRequests += 1;
+    return state.decision;
+  },
   createChannel: async (channel) => {
     state.channels = [...state.channels.filter((known) => known.id !== channel.id), channel];
   },
@@ -70,6 +78,12 @@ export const notificationTray = {
   answerPermissionWith(decision: NotificationAuthorizationStatus): void {
     state.decision = decision;
   },
+  /** How many times the person was asked for permission. */
+  permissionRequests: () => state.permissionRequests,
+  /** The platform asks only from a press of the person's (as a browser does), or at any time. */
+  askFromPressOnly(asksFromPress: boolean): void {
+    state.asksFromPress = asksFromPress;
+  },
   failDisplayWith(error: Error | null): void {
     state.displayFailure = error;
   },
@@ -102,7 +116,9 @@ export const notificationTray = {
   },
   /** As on a new installation. */
   reset(): void {
+    state.asksFromPress = false;
     state.decision = 'authorized';
+    state.permissionRequests = 0;
     state.shown.clear();
     state.nextId = 1;
     state.displayFailure = null;

@@ -114,6 +114,40 @@ export const sqliteContract: ContractSuite<Sqlite> = {
     // A transaction left open would make this BEGIN fail.
     await connection.execute('BEGIN; COMMIT;');
   },
+  'runs the work of a transaction together or not at all, past a statement that cannot be prepared':
+    async (sqlite) => {
+      const connection = sqlite.openDatabase(DATABASE);
+      await connection.run('CREATE TABLE steps (label TEXT UNIQUE)', []);
+      const labels = async () =>
+        (await connection.run('SELECT label FROM steps ORDER BY label', [])).rows;
+      const read = await connection.transaction(async (statements) => {
+        await statements.execute("INSERT INTO steps VALUES ('a'); INSERT INTO steps VALUES ('b')");
+        const failure = await failureOf(
+          statements.run('ALTER TABLE steps ADD COLUMN label TEXT', []),
+          'adding a column that is there',
+        );
+        check(
+          messageOf(failure).includes('duplicate column name'),
+          `the failure says why: ${messageOf(failure)}`,
+        );
+        return (await statements.run('SELECT label FROM steps ORDER BY label', [])).rows;
+      });
+      checkEqual(read, [{ label: 'a' }, { label: 'b' }], 'the rows the work read');
+      checkEqual(await labels(), [{ label: 'a' }, { label: 'b' }], 'the rows after it');
+      const failed = await failureOf(
+        connection.transaction(async (statements) => {
+          await statements.run("INSERT INTO steps VALUES ('c')", []);
+          await statements.execute('CREATE TABLE later (a)');
+          throw new Error('the work failed');
+        }),
+        'a transaction whose work fails',
+      );
+      checkEqual(messageOf(failed), 'the work failed', 'the failure of the transaction');
+      checkEqual(await labels(), [{ label: 'a' }, { label: 'b' }], 'the rows after the failure');
+      await failureOf(connection.run('SELECT a FROM later', []), 'reading the undone table');
+      // A transaction left open would make this BEGIN fail.
+      await connection.execute('BEGIN; COMMIT;');
+    },
   'runs a statement inside a transaction, and execute outside one': async (sqlite) => {
     const connection = sqlite.openDatabase(DATABASE);
     const foreignKeys = async () => (await connection.run('PRAGMA foreign_keys', [])).rows;

@@ -9,6 +9,7 @@ import type {
   SqlRow,
   SqlStatement,
   StatementResult,
+  TransactionStatements,
 } from '../../platform/sqlite.types';
 import { makeTemporaryFolder } from './temporaryFolders.node';
 
@@ -38,8 +39,28 @@ export const sqlite: Sqlite = {
     const runAllInTransaction = database.transaction((statements: readonly SqlStatement[]) =>
       statements.map(({ sql, parameters }) => runStatement(sql, parameters)),
     );
+    // The work of a transaction is asynchronous, so BEGIN and COMMIT are issued around it by hand.
+    const transaction = async <T>(work: (statements: TransactionStatements) => Promise<T>) => {
+      await Promise.resolve();
+      database.exec('BEGIN');
+      try {
+        const result = await work({
+          run: (sql, parameters) => Promise.resolve().then(() => runStatement(sql, parameters)),
+          execute: (sql) =>
+            Promise.resolve().then(() => {
+              database.exec(sql);
+            }),
+        });
+        database.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (database.inTransaction) database.exec('ROLLBACK');
+        throw error;
+      }
+    };
     // Statements start on a later turn, as they do on the platforms' asynchronous connections.
     return {
+      transaction,
       run: (sql, parameters) => Promise.resolve().then(() => runInTransaction(sql, parameters)),
       execute: (sql) =>
         Promise.resolve().then(() => {
