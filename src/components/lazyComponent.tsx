@@ -6,18 +6,20 @@
 // Suspense fallback by up to 300 ms, which React.lazy would add to every first appearance.
 import { type ComponentType, useEffect, useState } from 'react';
 
-type Loaded = { component: ComponentType } | { error: unknown };
+type Loaded<P> = { component: ComponentType<P> } | { error: unknown };
 
-export function lazyComponent(load: () => Promise<ComponentType>): ComponentType {
-  let loading: Promise<Loaded> | undefined;
-  let loaded: Loaded | undefined;
+export function lazyComponent<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let loading: Promise<Loaded<P>> | undefined;
+  let loaded: Loaded<P> | undefined;
   const loadOnce = () =>
     (loading ??= load().then(
       (component) => (loaded = { component }),
       (error: unknown) => (loaded = { error }),
     ));
 
-  return function LazyComponent() {
+  return function LazyComponent(props: P) {
     const [current, setCurrent] = useState(loaded);
     useEffect(() => {
       if (current) return;
@@ -31,6 +33,6 @@ export function lazyComponent(load: () => Promise<ComponentType>): ComponentType
     }, [current]);
     if (!current) return null;
     if ('error' in current) throw current.error;
-    return <current.component />;
+    return <current.component {...props} />;
   };
 }
