@@ -7,6 +7,7 @@
 // Date.now() for the relay frame's arrival and the paint (promptWatch.ts), and the app's own log lines
 // (whole milliseconds) for the steps in between: the message handled, the row inserted, and the Accounts
 // screen's read of the pending request.
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { pairDevice } from '../../server/testing/harness';
@@ -26,16 +27,26 @@ const STORED_GOAL_MS = 20;
 const PROMPT_GOAL_MS = 100;
 /** Time on the returned Accounts screen before the next request, as between two sign-ins. */
 const SETTLE_MS = 300;
-const PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18490);
 const WEB_ROOT = resolve('dist-bench/push-app');
 const EMAIL = 'alice@example.com';
 
 let service: TestService;
 let browser: Browser;
 
+/** A port the system has free now, for the build to name before its service starts. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
 beforeAll(async () => {
-  exportWeb('.', WEB_ROOT, { VALDORN_STAGING_HOST: `http://127.0.0.1:${PORT}` });
-  service = await startTestService({ port: PORT, webRoot: WEB_ROOT });
+  // The service's port is named by the build, so it is chosen first: BENCH_SERVICE_PORT, or a free one.
+  const port = Number(process.env.BENCH_SERVICE_PORT ?? (await freePort()));
+  exportWeb('.', WEB_ROOT, { VALDORN_STAGING_HOST: `http://127.0.0.1:${port}` });
+  service = await startTestService({ port, webRoot: WEB_ROOT });
   browser = await launchBrowser();
 });
 
