@@ -54,6 +54,16 @@ export async function measureInRounds<T>(
   }
 }
 
+/** One figure of each reading, by build. */
+export const figuresOf = <T>(
+  readings: Readings<T>,
+  choose: (reading: T, build: BuildName) => number,
+): Readings<number> => ({
+  app: readings.app.map((reading) => choose(reading, 'app')),
+  fair: readings.fair.map((reading) => choose(reading, 'fair')),
+  blank: readings.blank.map((reading) => choose(reading, 'blank')),
+});
+
 /** Whether the median meets a goal of at most `goal`. */
 export const met = (values: number[], goal: number) => (median(values) <= goal ? 'met' : 'NOT met');
 

@@ -8,7 +8,7 @@
 // 200 passcodes (every ring drawn). Figures are printed, never asserted.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ms } from '../figures';
-import { type BuildName, measureInRounds, met, ratioLines, type Readings } from './baselines';
+import { type BuildName, figuresOf, measureInRounds, met, ratioLines } from './baselines';
 
 jest.setTimeout(900_000);
 
@@ -169,11 +169,7 @@ test(`${PASSCODES} passcodes: first visit and second start against the baselines
     return twoStarts(browser, url, build);
   });
   const pick = (choose: (run: { firstMs: number; secondMs: number }) => number) =>
-    ({
-      app: readings.app.map(choose),
-      fair: readings.fair.map(choose),
-      blank: readings.blank.map(choose),
-    }) satisfies Readings<number>;
+    figuresOf(readings, choose);
   const indent = (lines: string[]) => lines.map((line) => `      ${line}`);
   console.log(
     [

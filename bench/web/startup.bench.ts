@@ -11,14 +11,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support';
 import { startTestService } from '../../server/testing/testService';
 import { median, ms, spread } from '../figures';
-import {
-  BUILD_NAMES,
-  type BuildName,
-  measureInRounds,
-  ratioLines,
-  type Readings,
-  WEB_ROOTS,
-} from './baselines';
+import { type BuildName, figuresOf, measureInRounds, ratioLines, WEB_ROOTS } from './baselines';
 
 jest.setTimeout(900_000);
 
@@ -111,6 +104,8 @@ async function startUp(browser: Browser, url: string, build: BuildName) {
   }
 }
 
+type StartUp = Awaited<ReturnType<typeof startUp>>;
+
 /** The gzipped bytes of the build's files among the paths, each counted once. */
 function gzippedBytes(build: BuildName, scripts: string[]): number {
   const gzipped = (path: string) =>
@@ -122,11 +117,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 test(`start-up against the fair and the blank baselines, ${ROUNDS} interleaved rounds`, async () => {
   const readings = await measureInRounds(ROUNDS, startUp);
-  type Run = (typeof readings.app)[number];
-  const pick = (choose: (run: Run, build: BuildName) => number) =>
-    Object.fromEntries(
-      BUILD_NAMES.map((build) => [build, readings[build].map((run) => choose(run, build))]),
-    ) as Readings<number>;
+  const pick = (choose: (run: StartUp, build: BuildName) => number) => figuresOf(readings, choose);
   const firstScripts = (build: BuildName) =>
     [...new Set(readings[build][0]?.scripts)].map((path) => path.split('/').pop()).join(', ');
   const sizes = pick((run, build) => gzippedBytes(build, run.scripts));
