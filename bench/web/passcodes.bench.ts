@@ -138,9 +138,10 @@ async function busyShare(browser: Browser, url: string, layout: 'one each' | 'al
     for (const chevron of await page.getByRole('button', { name: 'Show passcodes' }).all()) {
       if (await chevron.isVisible()) await chevron.click();
     }
-    const rings = await page.getByRole('progressbar').count();
-    // Settle after opening before measuring the idle screen.
+    // Settle after opening before measuring the idle screen: the rows' code loads at the first opening.
+    await page.getByRole('progressbar').first().waitFor();
     await page.waitForTimeout(2_000);
+    const rings = await page.getByRole('progressbar').count();
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     const taskDuration = async () =>
