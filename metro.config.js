@@ -14,4 +14,16 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   return middleware(req, res, next);
 };
+// Two modules taken otherwise than their packages name them:
+// - react-native-popup-menu from its sources: its bundled build requires react-native whole, which
+//   in the browser brings every module of react-native-web, where its sources import what they use.
+// - Expo's devtools client, which serves development builds only, as nothing in a production build:
+//   expo-sqlite requires it behind a development check that the bundler cannot see through.
+const production = process.env.NODE_ENV === 'production';
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-popup-menu')
+    return context.resolveRequest(context, 'react-native-popup-menu/src/index', platform);
+  if (production && moduleName === 'expo/devtools') return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

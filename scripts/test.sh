@@ -11,10 +11,10 @@ echo "== Lint"
 npm run --silent lint
 echo "== Formatting"
 prettier --check . --log-level warn
-echo "== Web build for the browser journeys"
+echo "== Web build for the browser journeys (with source maps, read by scripts/webStartBundle.test.js)"
 export E2E_SERVICE_PORT="${E2E_SERVICE_PORT:-18090}"
 VALDORN_STAGING_HOST="http://127.0.0.1:$E2E_SERVICE_PORT" EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
-  expo export --platform web --output-dir dist-test >/dev/null
+  expo export --platform web --source-maps --output-dir dist-test >/dev/null
 echo "== Web build of the platform contract page"
 # Served by its own local service, whose push relay the page's build names; with the app's worker.
 export E2E_CONTRACT_PORT="${E2E_CONTRACT_PORT:-$((E2E_SERVICE_PORT + 1))}"

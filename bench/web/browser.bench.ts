@@ -1,6 +1,6 @@
 // What the browser build costs in Chromium: passcodes (getToken against otpauth's browser build, with
 // the Node figure beside it) and log appends to an empty and to a 16 MB file. Builds the benchmark page
-// (bench/web/page) into dist-bench and serves it from the local service.
+// (bench/web/page) into dist-bench/page and serves it from the local service.
 import { join } from 'node:path';
 import * as otpauthNodeBuild from 'otpauth';
 import type { Browser, Page } from 'playwright-core';
@@ -12,7 +12,7 @@ import { exportWeb } from './exportWeb';
 jest.setTimeout(600_000);
 
 const PAGE_FOLDER = join(process.cwd(), 'bench/web/page');
-const WEB_ROOT = join(process.cwd(), 'dist-bench');
+const WEB_ROOT = join(process.cwd(), 'dist-bench/page');
 const MB = 1024 * 1024;
 
 let service: TestService;

@@ -1,9 +1,8 @@
-// Before the browser benchmarks: the app's and the blank app's browser builds, made once for all of
-// the benchmarks that measure one against the other.
-import { APP_WEB_ROOT, BLANK_WEB_ROOT } from './appAgainstBlank';
+// Before the browser benchmarks: the app's and its baselines' browser builds, made once for all of the
+// benchmarks that measure one against the others.
+import { BUILD_NAMES, PROJECTS, WEB_ROOTS } from './baselines';
 import { exportWeb } from './exportWeb';
 
 export default function exportBuilds(): void {
-  exportWeb('.', APP_WEB_ROOT);
-  exportWeb('bench/blank', BLANK_WEB_ROOT);
+  for (const build of BUILD_NAMES) exportWeb(PROJECTS[build], WEB_ROOTS[build]);
 }

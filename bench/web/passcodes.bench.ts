@@ -1,27 +1,22 @@
-// The home screen with 200 passcodes in Chromium. Cold start: from navigation to a usable Accounts
-// screen (its "Accounts (200)" header and first row shown, the `#splash` element gone), the accounts
-// already stored, against the blank Expo web app of bench/blank (its `app-ready` view shown); app and
-// blank take turns going first. Main-thread busy share: the CDP Performance metric TaskDuration over
-// 10 s of an idle screen whose passcode rows are open and their rings running, for 200 one-passcode
-// accounts (the rows in view open) and for one account holding all 200 passcodes (every ring drawn).
-// Figures are printed, never asserted.
+// The home screen with 200 passcodes in Chromium, against the fair and the blank baselines
+// (baselines.ts), from navigation to a usable Accounts screen (its "Accounts (200)" header and first row
+// shown, the `#splash` element gone; a baseline: its `app-ready` view shown): on a true first visit, where
+// the app takes over the previous version's 200 accounts into a database it creates, and on a second
+// start in the same context, its database already holding them. Main-thread busy share: the CDP
+// Performance metric TaskDuration over 10 s of an idle screen whose passcode rows are open and their
+// rings running, for 200 one-passcode accounts (the rows in view open) and for one account holding all
+// 200 passcodes (every ring drawn). Figures are printed, never asserted.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ms, spread, times } from '../figures';
-import { APP_WEB_ROOT, BLANK_WEB_ROOT, type Build, measureAgainstBlank } from './appAgainstBlank';
+import { ms } from '../figures';
+import { type BuildName, figuresOf, measureInRounds, met, ratioLines } from './baselines';
 
 jest.setTimeout(900_000);
 
-const RUNS = 10;
+const ROUNDS = 10;
 const PASSCODES = 200;
 const BUSY_WINDOW_MS = 10_000;
 const GOAL_RATIO = 1.3;
-const GOAL_BUSY = 0.05;
-
-type PasscodeBuild = Build & { kind: 'app' | 'blank' };
-const BUILDS: { app: PasscodeBuild; blank: PasscodeBuild } = {
-  app: { webRoot: APP_WEB_ROOT, kind: 'app' },
-  blank: { webRoot: BLANK_WEB_ROOT, kind: 'blank' },
-};
+const GOAL_BUSY = 0.02;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const secret = (index: number) =>
@@ -58,13 +53,13 @@ declare global {
 }
 
 /** Runs in the page before its own scripts: notes the first moment the screen is usable. */
-function watchForUsable(kind: 'app' | 'blank'): void {
+function watchForUsable(build: BuildName): void {
   const shown = (element: Element | null | undefined) =>
     !!element && element.getBoundingClientRect().width > 0;
   const observer = new MutationObserver(() => {
     if (document.getElementById('splash')) return;
     const usable =
-      kind === 'blank'
+      build !== 'app'
         ? shown(document.querySelector('[data-testid="app-ready"]'))
         : Array.from(document.querySelectorAll('[role="heading"]')).some(
             (element) => element.textContent === 'Accounts (200)' && shown(element),
@@ -76,20 +71,27 @@ function watchForUsable(kind: 'app' | 'blank'): void {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
+const VIEWPORT = { width: 412, height: 915 };
+
+/** Stores the previous version's accounts on the app's origin without loading the app. */
+async function storePreviousAccounts(page: Page, url: string, layout: 'one each' | 'all in one') {
+  await page.goto(`${new URL(url).origin}/console`);
+  await page.evaluate(
+    (accounts) => localStorage.setItem('@accounts', accounts),
+    previousAccounts(layout),
+  );
+}
+
 /** A fresh context whose app has taken over the accounts, and a page on the app. */
 async function seededPage(
   browser: Browser,
   url: string,
   layout: 'one each' | 'all in one',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
   const page = await context.newPage();
-  await page.goto(`${new URL(url).origin}/console`);
-  await page.evaluate(
-    (accounts) => localStorage.setItem('@accounts', accounts),
-    previousAccounts(layout),
-  );
+  await storePreviousAccounts(page, url, layout);
   await page.goto(url);
   await page
     .getByRole('heading', { name: `Accounts (${layout === 'one each' ? PASSCODES : 1})` })
@@ -97,26 +99,33 @@ async function seededPage(
   return { context, page };
 }
 
-/** Milliseconds from navigation to a usable screen, at a start with the accounts already stored. */
-async function coldStart(browser: Browser, url: string, build: PasscodeBuild): Promise<number> {
-  const { context, page } =
-    build.kind === 'app'
-      ? await seededPage(browser, url, 'one each')
-      : await (async () => {
-          const blankContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-          const blankPage = await blankContext.newPage();
-          await blankPage.goto(url);
-          return { context: blankContext, page: blankPage };
-        })();
+/** Opens a page on the build and waits for its screen to be usable; the milliseconds since navigation. */
+async function usableAfter(context: BrowserContext, url: string, build: BuildName) {
+  const page = await context.newPage();
+  await page.addInitScript(watchForUsable, build);
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => window.__usableMs);
+  return { page, usableMs: (await handle.jsonValue()) as number };
+}
+
+/**
+ * A true first visit in a fresh context (the app's with the previous version's accounts stored), then,
+ * once that page has gone, a second start in the same context: a new page, as when the app is opened
+ * again (a reload would count the first page's teardown too).
+ */
+async function twoStarts(browser: Browser, url: string, build: BuildName) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    // A new page once the first has gone, as when the app is opened again: a reload would count the
-    // first page's teardown too.
-    await page.close();
-    const started = await context.newPage();
-    await started.addInitScript(watchForUsable, build.kind);
-    await started.goto(url);
-    const handle = await started.waitForFunction(() => window.__usableMs);
-    return (await handle.jsonValue()) as number;
+    await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
+    if (build === 'app') {
+      const storing = await context.newPage();
+      await storePreviousAccounts(storing, url, 'one each');
+      await storing.close();
+    }
+    const first = await usableAfter(context, url, build);
+    await first.page.close();
+    const second = await usableAfter(context, url, build);
+    return { firstMs: first.usableMs, secondMs: second.usableMs };
   } finally {
     await context.close();
   }
@@ -129,9 +138,10 @@ async function busyShare(browser: Browser, url: string, layout: 'one each' | 'al
     for (const chevron of await page.getByRole('button', { name: 'Show passcodes' }).all()) {
       if (await chevron.isVisible()) await chevron.click();
     }
-    const rings = await page.getByRole('progressbar').count();
-    // Settle after opening before measuring the idle screen.
+    // Settle after opening before measuring the idle screen: the rows' code loads at the first opening.
+    await page.getByRole('progressbar').first().waitFor();
     await page.waitForTimeout(2_000);
+    const rings = await page.getByRole('progressbar').count();
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     const taskDuration = async () =>
@@ -149,25 +159,41 @@ async function busyShare(browser: Browser, url: string, layout: 'one each' | 'al
 
 const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
 
-test(`200 passcodes: cold start against a blank app (${RUNS} runs) and main-thread busy share`, async () => {
+test(`${PASSCODES} passcodes: first visit and second start against the baselines (${ROUNDS} rounds), and main-thread busy share`, async () => {
   const busy: { layout: string; share: number; rings: number }[] = [];
-  const { app, blank } = await measureAgainstBlank(BUILDS, RUNS, async (browser, url, build) => {
-    if (build.kind === 'app' && busy.length === 0) {
+  const readings = await measureInRounds(ROUNDS, async (browser, url, build) => {
+    if (build === 'app' && busy.length === 0) {
       for (const layout of ['one each', 'all in one'] as const) {
         busy.push({ layout, ...(await busyShare(browser, url, layout)) });
       }
     }
-    return coldStart(browser, url, build);
+    return twoStarts(browser, url, build);
   });
-  const ratios = app.map((value, run) => value / (blank[run] ?? NaN));
+  const pick = (choose: (run: { firstMs: number; secondMs: number }) => number) =>
+    figuresOf(readings, choose);
+  const indent = (lines: string[]) => lines.map((line) => `      ${line}`);
   console.log(
     [
-      `The home screen with ${PASSCODES} passcodes in Chromium:`,
-      `  cold start to usable  app ${spread(app, ms)}, blank ${spread(blank, ms)}`,
-      `                        ratio ${spread(ratios, times)} (goal: at most ${GOAL_RATIO}×)`,
+      `The home screen with ${PASSCODES} passcodes in Chromium at 412×915, ${ROUNDS} rounds, app, fair and blank in rotating order:`,
+      `  true first visit to usable (fresh context; the app takes over ${PASSCODES} stored accounts into a new database)`,
+      ...indent(
+        ratioLines(
+          pick((run) => run.firstMs),
+          ms,
+          GOAL_RATIO,
+        ),
+      ),
+      '  second start to usable (a new page in the same context, its database existing)',
+      ...indent(
+        ratioLines(
+          pick((run) => run.secondMs),
+          ms,
+          GOAL_RATIO,
+        ),
+      ),
       ...busy.map(
         ({ layout, share, rings }) =>
-          `  main thread busy     ${percent(share)} of ${BUSY_WINDOW_MS / 1000} s, ${layout === 'one each' ? `${PASSCODES} accounts of one passcode` : `one account of ${PASSCODES} passcodes`}, ${rings} rings drawn (goal: at most ${percent(GOAL_BUSY)})`,
+          `  main thread busy ${percent(share)} of ${BUSY_WINDOW_MS / 1000} s, ${layout === 'one each' ? `${PASSCODES} accounts of one passcode` : `one account of ${PASSCODES} passcodes, opened`}, ${rings} rings drawn: goal at most ${percent(GOAL_BUSY)}: ${met([share], GOAL_BUSY)}`,
       ),
     ].join('\n'),
   );

@@ -1,11 +1,13 @@
 // From the local service raising an MFA request to the app: the row stored in the browser build's
-// database, and "Is it you?" painted on the visible page. Each request starts from the focused Accounts
-// screen and is answered NO, and the next waits until the response screen has returned to the accounts,
-// as a person would.
+// database, and "Is it you?" painted on the visible page. Each start of the app (a fresh context, paired
+// anew) takes a run of requests; each request starts from the focused Accounts screen and is answered
+// NO, and the next waits until the response screen has returned to the accounts, as a person would. The
+// first request after a start is reported apart from the later ones.
 // Times are epoch milliseconds on this machine's clock: Node's Date.now() before the raise, the page's
 // Date.now() for the relay frame's arrival and the paint (promptWatch.ts), and the app's own log lines
 // (whole milliseconds) for the steps in between: the message handled, the row inserted, and the Accounts
 // screen's read of the pending request.
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { pairDevice } from '../../server/testing/harness';
@@ -13,26 +15,38 @@ import { startTestService, testApiOk, type TestService } from '../../server/test
 import { logFileName } from '../../src/core/logFileName';
 import { eventually, launchBrowser, readDocumentFile } from '../../e2e/support';
 import { median, percentile } from '../figures';
+import { met } from './baselines';
 import { exportWeb } from './exportWeb';
 import { armPromptWatch, frameArrivedAt, installPromptWatch, PROMPT_TEXT } from './promptWatch';
 
 jest.setTimeout(900_000);
 
-const REQUESTS = 50;
+const STARTS = 5;
+const REQUESTS_PER_START = 10;
 const STORED_GOAL_MS = 20;
 const PROMPT_GOAL_MS = 100;
 /** Time on the returned Accounts screen before the next request, as between two sign-ins. */
 const SETTLE_MS = 300;
-const PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18490);
 const WEB_ROOT = resolve('dist-bench/push-app');
 const EMAIL = 'alice@example.com';
 
 let service: TestService;
 let browser: Browser;
 
+/** A port the system has free now, for the build to name before its service starts. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
 beforeAll(async () => {
-  exportWeb('.', WEB_ROOT, { VALDORN_STAGING_HOST: `http://127.0.0.1:${PORT}` });
-  service = await startTestService({ port: PORT, webRoot: WEB_ROOT });
+  // The service's port is named by the build, so it is chosen first: BENCH_SERVICE_PORT, or a free one.
+  const port = Number(process.env.BENCH_SERVICE_PORT ?? (await freePort()));
+  exportWeb('.', WEB_ROOT, { VALDORN_STAGING_HOST: `http://127.0.0.1:${port}` });
+  service = await startTestService({ port, webRoot: WEB_ROOT });
   browser = await launchBrowser();
 });
 
@@ -144,24 +158,30 @@ async function followRequest(page: Page, serviceName: string): Promise<Road> {
   };
 }
 
-test(`push to stored and to the prompt painted in the browser build, ${REQUESTS} requests`, async () => {
-  const page = await openPairedApp();
-  const roads: Road[] = [];
-  for (let index = 0; index < REQUESTS; index += 1) {
-    roads.push(await followRequest(page, `Bench ${index}`));
+test(`push to stored and to the prompt painted in the browser build, ${STARTS} starts of ${REQUESTS_PER_START} requests`, async () => {
+  const firsts: Road[] = [];
+  const laters: Road[] = [];
+  for (let start = 0; start < STARTS; start += 1) {
+    const page = await openPairedApp();
+    for (let index = 0; index < REQUESTS_PER_START; index += 1) {
+      const road = await followRequest(page, `Bench ${start}.${index}`);
+      (index === 0 ? firsts : laters).push(road);
+    }
+    await page.context().close();
   }
-  await page.context().close();
 
-  const step = (pick: (road: Road) => number) => median(roads.map(pick)).toFixed(0);
-  const stored = roads.map((road) => road.stored);
-  const painted = roads.map((road) => road.painted);
-  const met = (values: number[], goal: number) => (median(values) <= goal ? 'met' : 'NOT met');
+  const step = (pick: (road: Road) => number) => median(laters.map(pick)).toFixed(0);
+  const goalLine = (roads: Road[], pick: (road: Road) => number, goal: number) =>
+    `${figures(roads.map(pick))}; goal p50 at most ${goal} ms: ${met(roads.map(pick), goal)}`;
+  const painted = (road: Road) => road.painted;
   console.log(
     [
-      `Push to the app in Chromium (relay on loopback, page visible, from the focused Accounts screen), ${REQUESTS} requests:`,
-      `  push to stored (app log, whole ms): ${figures(stored)}; goal p50 at most ${STORED_GOAL_MS} ms: ${met(stored, STORED_GOAL_MS)}`,
-      `  push to "${PROMPT_TEXT}" painted:   ${figures(painted)}; goal p50 at most ${PROMPT_GOAL_MS} ms: ${met(painted, PROMPT_GOAL_MS)}`,
-      `  road, median ms since the raise: relay frame in the page ${step((r) => r.frameArrived)}, message handled ${step((r) => r.handled)}, ` +
+      `Push to the app in Chromium (relay on loopback, page visible, from the focused Accounts screen), ${STARTS} starts, ${REQUESTS_PER_START} requests after each:`,
+      `  push to stored (app log, whole ms), all requests: ${goalLine([...firsts, ...laters], (road) => road.stored, STORED_GOAL_MS)}`,
+      `  push to "${PROMPT_TEXT}" painted, later requests (${laters.length}): ${goalLine(laters, painted, PROMPT_GOAL_MS)}`,
+      `  push to "${PROMPT_TEXT}" painted, first request after a start (${firsts.length}): ${goalLine(firsts, painted, PROMPT_GOAL_MS)}`,
+      `  first after a start / later, p50: ${(median(firsts.map(painted)) / median(laters.map(painted))).toFixed(2)}×`,
+      `  road of the later requests, median ms since the raise: relay frame in the page ${step((r) => r.frameArrived)}, message handled ${step((r) => r.handled)}, ` +
         `row stored ${step((r) => r.stored)}, pending request read ${step((r) => r.lookRead)}, prompt in the document ${step((r) => r.promptAdded)}, ` +
         `next frame ${step((r) => r.nextFrame)}, painted (second frame) ${step((r) => r.painted)}`,
     ].join('\n'),

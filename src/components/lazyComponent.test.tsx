@@ -18,6 +18,10 @@ function Loaded() {
   return <View testID="loaded" />;
 }
 
+function Labelled({ label }: { label: string }) {
+  return <View testID={label} />;
+}
+
 describe('lazyComponent', () => {
   it('draws nothing until its code has loaded, then the component, loading it once', async () => {
     const loading = deferred<typeof Loaded>();
@@ -51,6 +55,14 @@ describe('lazyComponent', () => {
     await render(<Lazy />);
     expect(await screen.findByTestId('loaded')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes its props to the loaded component', async () => {
+    const Lazy = lazyComponent(() => Promise.resolve(Labelled));
+    await render(<Lazy label="first" />);
+    expect(await screen.findByTestId('first')).toBeTruthy();
+    await render(<Lazy label="second" />);
+    expect(screen.getByTestId('second')).toBeTruthy();
   });
 
   it('throws a failed load where it is drawn', async () => {

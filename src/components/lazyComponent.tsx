@@ -7,16 +7,18 @@
 // Suspense fallback by up to 300 ms, which React.lazy would add to every first appearance.
 import { type ComponentType, useEffect, useState } from 'react';
 
-type Loaded = { component: ComponentType } | { error: unknown };
+type Loaded<P> = { component: ComponentType<P> } | { error: unknown };
 
-export type LazyComponent = ComponentType & {
+export type LazyComponent<P extends object = object> = ComponentType<P> & {
   /** Loads the code now, unless it has loaded or is loading; fails when the load fails. */
   preload(): Promise<void>;
 };
 
-export function lazyComponent(load: () => Promise<ComponentType>): LazyComponent {
-  let loading: Promise<Loaded> | undefined;
-  let loaded: { component: ComponentType } | undefined;
+export function lazyComponent<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyComponent<P> {
+  let loading: Promise<Loaded<P>> | undefined;
+  let loaded: { component: ComponentType<P> } | undefined;
   const loadOnce = () =>
     (loading ??= load().then(
       (component) => (loaded = { component }),
@@ -26,8 +28,8 @@ export function lazyComponent(load: () => Promise<ComponentType>): LazyComponent
       },
     ));
 
-  function LazyComponent() {
-    const [current, setCurrent] = useState<Loaded | undefined>(loaded);
+  function LazyComponent(props: P) {
+    const [current, setCurrent] = useState<Loaded<P> | undefined>(loaded);
     useEffect(() => {
       if (current) return;
       let shown = true;
@@ -40,7 +42,7 @@ export function lazyComponent(load: () => Promise<ComponentType>): LazyComponent
     }, [current]);
     if (!current) return null;
     if ('error' in current) throw current.error;
-    return <current.component />;
+    return <current.component {...props} />;
   }
 
   async function preload(): Promise<void> {

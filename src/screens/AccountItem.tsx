@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Collapsible from 'react-native-collapsible';
 import { Base64Image } from '../components/Base64Image';
+import { lazyComponent } from '../components/lazyComponent';
 import { CustomText } from '../components/CustomText';
 import { Colors, Spacing } from '../components/theme';
 import { log } from '../core/logger';
@@ -15,7 +16,10 @@ import { ACCOUNT_LOGO_SIZE, DesktopLogoImage, LogoImage } from './AccountImages'
 import { DeleteAccountModal } from './DeleteAccountModal';
 import { EditAccountModal } from './EditAccountModal';
 import { LongPressMenu } from './LongPressMenu';
-import { OTPCodeItem } from './OTPCodeItem';
+
+// The passcode rows' code (their codes and countdown rings) loads when an account's passcodes are
+// first opened, not with the home screen.
+const OTPCodeItem = lazyComponent(() => import('./OTPCodeItem').then((item) => item.OTPCodeItem));
 
 function AccountLogo({ account }: { account: Account }) {
   if (account.type !== VALDORN_ACCOUNT_TYPE) return <DesktopLogoImage />;

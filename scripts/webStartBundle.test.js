@@ -1,0 +1,53 @@
+// The browser build's JavaScript that a first visit loads before the home screen, as scripts/test.sh
+// exports it into dist-test with its source maps: the scripts index.html names and the root view's
+// file. It carries no module the empty home screen does not need.
+const { readFileSync, readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
+const WEB_ROOT = join(__dirname, '../dist-test');
+const SCRIPT_FOLDER = join(WEB_ROOT, '_expo/static/js/web');
+
+/** The sources of a script, from its source map: one section per module. */
+function sourcesOf(file) {
+  const map = JSON.parse(readFileSync(join(SCRIPT_FOLDER, `${file}.map`), 'utf8'));
+  const sections = map.sections ?? [{ map }];
+  return sections.flatMap((section) => section.map.sources ?? []);
+}
+
+let startSources;
+
+beforeAll(() => {
+  const html = readFileSync(join(WEB_ROOT, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+    ([, file]) => file,
+  );
+  const rootView = readdirSync(SCRIPT_FOLDER).filter(
+    (file) =>
+      file.endsWith('.js') && sourcesOf(file).some((source) => source.endsWith('src/app/App.tsx')),
+  );
+  expect(named.length).toBeGreaterThan(0);
+  expect(rootView).toHaveLength(1);
+  startSources = [...named, ...rootView].flatMap(sourcesOf);
+});
+
+test('the start-up files hold the home screen', () => {
+  expect(startSources).toEqual(
+    expect.arrayContaining([expect.stringMatching(/src\/screens\/AccountsScreen\.tsx$/)]),
+  );
+});
+
+test.each([
+  ['@expo/devtools', 'which serves development builds only', /node_modules\/@expo\/devtools\//],
+  [
+    'react-native-svg',
+    'which draws the passcode rings, shown only once an account is opened',
+    /node_modules\/react-native-svg\//,
+  ],
+  [
+    "react-native-web's index",
+    'which brings every module of react-native-web, where each import names what it uses',
+    /node_modules\/react-native-web\/dist\/index\.js$/,
+  ],
+])('the start-up files leave out %s, %s', (_name, _why, source) => {
+  expect(startSources.filter((path) => source.test(path))).toEqual([]);
+});
