@@ -14,6 +14,8 @@ jest.setTimeout(600_000);
 const PAGE_FOLDER = join(process.cwd(), 'bench/web/page');
 const WEB_ROOT = join(process.cwd(), 'dist-bench');
 const MB = 1024 * 1024;
+/** getToken within this factor of the floor of two SHA-1 compressions per code. */
+const GOAL_FLOOR_RATIO = 3;
 
 let service: TestService;
 let browser: Browser;
@@ -39,16 +41,23 @@ async function benchmarkPage(): Promise<Page> {
 
 const rate = (value: number) => `${Math.round(value).toLocaleString('en')} codes/s`;
 
-function totpLines(where: string, { rates, checksums }: TotpFigures): string[] {
+function totpLines(
+  where: string,
+  { rates, compressions, floor, checksums }: TotpFigures,
+  goal: boolean,
+): string[] {
   if (new Set(checksums).size !== 1) throw new Error(`${where}: the generators' codes differ`);
   const [ours, ...others] = rates;
   if (!ours) return [];
+  const fromFloor = floor / ours[1];
   return [
     `  ${where}`,
     ...rates.map(([name, value]) => `    ${name.padEnd(26)} ${rate(value).padStart(18)}`),
+    `    ${'floor (2 SHA-1 blocks)'.padEnd(26)} ${rate(floor).padStart(18)} (${Math.round(compressions).toLocaleString('en')} compressions/s)`,
     ...others.map(
       ([name, value]) => `    ratio getToken / ${name}: ${(ours[1] / value).toFixed(2)}`,
     ),
+    `    floor / getToken: ${fromFloor.toFixed(2)}×${goal ? ` (goal: at most ${GOAL_FLOOR_RATIO}×, ${fromFloor <= GOAL_FLOOR_RATIO ? 'met' : 'NOT met'})` : ''}`,
   ];
 }
 
@@ -63,8 +72,8 @@ test('passcodes in Chromium, and in Node beside them', async () => {
   process.stdout.write(
     [
       'TOTP: 48 secrets x 16 timestamps, 15 rounds in rotating order, median round; codes identical',
-      ...totpLines("Chromium, otpauth's browser build (HMAC in JavaScript)", browserFigures),
-      ...totpLines("Node, otpauth's Node build (node:crypto's native HMAC)", nodeFigures),
+      ...totpLines("Chromium, otpauth's browser build (HMAC in JavaScript)", browserFigures, true),
+      ...totpLines("Node, otpauth's Node build (node:crypto's native HMAC)", nodeFigures, false),
       `200 passcodes in Chromium: first ${passcodes.firstMs.toFixed(2)} ms, median ${passcodes.medianMs.toFixed(2)} ms, max ${passcodes.maxMs.toFixed(2)} ms (a frame is 16.7 ms; checksum ${passcodes.checksum})`,
       '',
     ].join('\n'),
