@@ -76,24 +76,23 @@ function compressBlocks(): number {
 }
 
 export interface TotpFigures {
-  /** Median codes per second of each generator, by name, in the order raced. */
-  rates: [string, number][];
-  /** Median SHA-1 compressions per second, and the codes per second they allow. */
-  compressions: number;
-  floor: number;
+  /** Codes per second of each generator in every round, by name, in the order raced. */
+  rates: [string, number[]][];
+  /** The codes per second that SHA-1's compressions allowed in every round. */
+  floor: number[];
   /** Checksum of each generator's codes; all equal when every generator computed the same codes. */
   checksums: number[];
 }
 
 /**
- * Rounds in which each generator runs in turn, the order rotating each round so that none always runs
- * first or last; the median round of each is kept.
+ * Rounds in which each generator and the floor's measurement run in turn, the order rotating each
+ * round so that none always runs first or last.
  */
 export function measureTotp(otpauth: Otpauth, now: Now): TotpFigures {
   const raced = generators(otpauth);
   const checksums = raced.map(([, generate]) => runAll(generate));
   const rates = raced.map((): number[] => []);
-  const compressions: number[] = [];
+  const floor: number[] = [];
   const blockSum = compressBlocks();
   for (let round = 0; round < ROUNDS; round++) {
     for (let turn = 0; turn <= raced.length; turn++) {
@@ -103,7 +102,7 @@ export function measureTotp(otpauth: Otpauth, now: Now): TotpFigures {
         for (let pass = 0; pass < 4; pass++) {
           if (compressBlocks() !== blockSum) throw new Error('SHA-1 changed its digest');
         }
-        compressions.push((4 * FLOOR_BLOCKS) / ((now() - started) / 1000));
+        floor.push((4 * FLOOR_BLOCKS) / COMPRESSIONS_PER_CODE / ((now() - started) / 1000));
         continue;
       }
       const [, generate] = raced[index] ?? [];
@@ -117,9 +116,8 @@ export function measureTotp(otpauth: Otpauth, now: Now): TotpFigures {
     }
   }
   return {
-    rates: raced.map(([name], index) => [name, median(rates[index] ?? [])]),
-    compressions: median(compressions),
-    floor: median(compressions) / COMPRESSIONS_PER_CODE,
+    rates: raced.map(([name], index) => [name, rates[index] ?? []]),
+    floor,
     checksums,
   };
 }
