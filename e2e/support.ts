@@ -309,29 +309,49 @@ export async function pressNotificationButton(
   await dispatchInWorker(worker, 'click', shown.id, action);
 }
 
+const PASSCODE_PERIOD_MS = 30_000;
+
 /** The passcode an independent TOTP computation gives for the Base32 secret at the time. */
 export const totpAt = (secret: string, timestamp: number) =>
   new TOTP({ secret, algorithm: 'SHA1', digits: 6, period: 30 }).generate({ timestamp });
 
 /**
  * Checks the one passcode row shown against an independent TOTP computation of its secret, now and
- * across the end of the period: the ring's last second, then the new period's code with a full ring.
+ * from the end of the period on, and that its ring, swept by the browser, stands where the clock
+ * stands in the period.
  */
 export async function expectPasscodesOf(page: Page, secret: string): Promise<void> {
   const shownCode = async () =>
     (await page.getByLabel(/^\d{3} \d{3}$/).getAttribute('aria-label')) ?? '';
-  const secondsLeft = async () =>
-    parseInt((await page.getByRole('progressbar').getAttribute('aria-label')) ?? '', 10);
   const pageNow = () => page.evaluate(() => Date.now());
   const spaced = (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`;
 
   await eventually(async () =>
     expect(await shownCode()).toBe(spaced(totpAt(secret, await pageNow()))),
   );
-  await eventually(async () => expect(await secondsLeft()).toBe(1), 35_000);
-  const lastSecond = await pageNow();
-  await eventually(async () => expect(await secondsLeft()).toBe(30), 3_000);
-  const next = totpAt(secret, lastSecond + 1_000);
-  expect(next).not.toBe(totpAt(secret, lastSecond));
-  expect(await shownCode()).toBe(spaced(next));
+  const { swept, gone } = await page.evaluate((periodMs) => {
+    // The ring's two halves turn away by CSS animations: together half a turn each per period.
+    const ring = document.querySelector('[role="progressbar"]');
+    const turning = Array.from(ring?.querySelectorAll('div') ?? []).filter(
+      (element) => getComputedStyle(element).animationName !== 'none',
+    );
+    if (turning.length !== 2) throw new Error('The ring has no turning halves');
+    const turned = turning.map((element) => {
+      const { a, b } = new DOMMatrix(getComputedStyle(element).transform);
+      const degrees = (Math.atan2(b, a) * 180) / Math.PI;
+      return -(degrees > 90 ? degrees - 360 : degrees);
+    });
+    return {
+      swept: turned.reduce((sum, degrees) => sum + degrees, 0) / 360,
+      gone: (Date.now() % periodMs) / periodMs,
+    };
+  }, PASSCODE_PERIOD_MS);
+  // Measured round the circle, as the end of one period is the start of the next.
+  const apart = Math.abs(swept - gone);
+  expect(Math.min(apart, 1 - apart)).toBeLessThan(0.05);
+
+  const boundary = (Math.floor((await pageNow()) / PASSCODE_PERIOD_MS) + 1) * PASSCODE_PERIOD_MS;
+  const next = totpAt(secret, boundary);
+  expect(next).not.toBe(totpAt(secret, boundary - 1));
+  await eventually(async () => expect(await shownCode()).toBe(spaced(next)), 35_000);
 }

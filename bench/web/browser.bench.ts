@@ -6,6 +6,7 @@ import * as otpauthNodeBuild from 'otpauth';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support';
 import { startTestService, type TestService } from '../../server/testing/testService';
+import { median, spread, times } from '../figures';
 import { measureTotp, type TotpFigures } from './totpRace';
 import { exportWeb } from './exportWeb';
 
@@ -14,6 +15,8 @@ jest.setTimeout(600_000);
 const PAGE_FOLDER = join(process.cwd(), 'bench/web/page');
 const WEB_ROOT = join(process.cwd(), 'dist-bench/page');
 const MB = 1024 * 1024;
+/** getToken within this factor of the floor of two SHA-1 compressions per code. */
+const GOAL_FLOOR_RATIO = 3;
 
 let service: TestService;
 let browser: Browser;
@@ -38,17 +41,29 @@ async function benchmarkPage(): Promise<Page> {
 }
 
 const rate = (value: number) => `${Math.round(value).toLocaleString('en')} codes/s`;
+/** The ratio of two figures in each round. */
+const perRound = (over: number[], under: number[]) =>
+  over.map((value, round) => value / (under[round] ?? NaN));
 
-function totpLines(where: string, { rates, checksums }: TotpFigures): string[] {
+function totpLines(
+  where: string,
+  { rates, floor, checksums }: TotpFigures,
+  goal: boolean,
+): string[] {
   if (new Set(checksums).size !== 1) throw new Error(`${where}: the generators' codes differ`);
   const [ours, ...others] = rates;
   if (!ours) return [];
+  const fromFloor = perRound(floor, ours[1]);
+  const met = median(fromFloor) <= GOAL_FLOOR_RATIO ? 'met' : 'NOT met';
   return [
     `  ${where}`,
-    ...rates.map(([name, value]) => `    ${name.padEnd(26)} ${rate(value).padStart(18)}`),
+    ...rates.map(([name, values]) => `    ${name.padEnd(26)} ${spread(values, rate)}`),
+    `    ${'floor (2 SHA-1 blocks)'.padEnd(26)} ${spread(floor, rate)}`,
     ...others.map(
-      ([name, value]) => `    ratio getToken / ${name}: ${(ours[1] / value).toFixed(2)}`,
+      ([name, values]) =>
+        `    ratio getToken / ${name}: ${spread(perRound(ours[1], values), times)}`,
     ),
+    `    floor / getToken: ${spread(fromFloor, times)}${goal ? ` (goal: at most ${GOAL_FLOOR_RATIO}×, ${met})` : ''}`,
   ];
 }
 
@@ -62,9 +77,9 @@ test('passcodes in Chromium, and in Node beside them', async () => {
 
   process.stdout.write(
     [
-      'TOTP: 48 secrets x 16 timestamps, 15 rounds in rotating order, median round; codes identical',
-      ...totpLines("Chromium, otpauth's browser build (HMAC in JavaScript)", browserFigures),
-      ...totpLines("Node, otpauth's Node build (node:crypto's native HMAC)", nodeFigures),
+      'TOTP: 48 secrets x 16 timestamps, 15 rounds in rotating order, median (min, max) of the rounds; codes identical',
+      ...totpLines("Chromium, otpauth's browser build (HMAC in JavaScript)", browserFigures, true),
+      ...totpLines("Node, otpauth's Node build (node:crypto's native HMAC)", nodeFigures, false),
       `200 passcodes in Chromium: first ${passcodes.firstMs.toFixed(2)} ms, median ${passcodes.medianMs.toFixed(2)} ms, max ${passcodes.maxMs.toFixed(2)} ms (a frame is 16.7 ms; checksum ${passcodes.checksum})`,
       '',
     ].join('\n'),

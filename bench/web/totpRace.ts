@@ -1,6 +1,10 @@
 // getToken against otpauth on the same Base32 secrets and timestamps, and the time 200 passcodes take.
 // Runs in the browser page (otpauth's browser build, its HMAC in JavaScript) and under Node (otpauth's
-// Node build, its HMAC node:crypto's native one); getToken is the app's pure JavaScript in both.
+// Node build, its HMAC node:crypto's native one); getToken is the app's pure JavaScript in both. The
+// floor beside them: a code costs at least two SHA-1 compressions (the inner hash of the counter and
+// the outer hash of the inner digest, once the key's own blocks are hashed), measured in the same
+// rounds as the rate at which SHA-1 compresses the blocks of one long message.
+import { sha1 } from '@noble/hashes/legacy.js';
 import type * as OtpauthModule from 'otpauth';
 import { getToken } from '../../src/otp/totp';
 import { median } from '../figures';
@@ -15,6 +19,9 @@ const ROUNDS = 15;
 const PASSES_PER_ROUND = 40;
 const PASSCODE_ROWS = 200;
 const PASSCODE_RUNS = 25;
+const COMPRESSIONS_PER_CODE = 2;
+const FLOOR_BLOCKS = 64 * 1024;
+const FLOOR_MESSAGE = new Uint8Array(FLOOR_BLOCKS * 64 - 9).map((_, index) => index);
 
 /** Random-looking 32-character secrets, the same on every run (xorshift32). */
 function secrets(count: number): string[] {
@@ -63,24 +70,41 @@ function runAll(generate: Generator): number {
   return checksum;
 }
 
+/** SHA-1 over a message that pads to exactly FLOOR_BLOCKS blocks; its first byte, so none is skipped. */
+function compressBlocks(): number {
+  return sha1(FLOOR_MESSAGE)[0] ?? 0;
+}
+
 export interface TotpFigures {
-  /** Median codes per second of each generator, by name, in the order raced. */
-  rates: [string, number][];
+  /** Codes per second of each generator in every round, by name, in the order raced. */
+  rates: [string, number[]][];
+  /** The codes per second that SHA-1's compressions allowed in every round. */
+  floor: number[];
   /** Checksum of each generator's codes; all equal when every generator computed the same codes. */
   checksums: number[];
 }
 
 /**
- * Rounds in which each generator runs in turn, the order rotating each round so that none always runs
- * first or last; the median round of each is kept.
+ * Rounds in which each generator and the floor's measurement run in turn, the order rotating each
+ * round so that none always runs first or last.
  */
 export function measureTotp(otpauth: Otpauth, now: Now): TotpFigures {
   const raced = generators(otpauth);
   const checksums = raced.map(([, generate]) => runAll(generate));
   const rates = raced.map((): number[] => []);
+  const floor: number[] = [];
+  const blockSum = compressBlocks();
   for (let round = 0; round < ROUNDS; round++) {
-    for (let turn = 0; turn < raced.length; turn++) {
-      const index = (round + turn) % raced.length;
+    for (let turn = 0; turn <= raced.length; turn++) {
+      const index = (round + turn) % (raced.length + 1);
+      if (index === raced.length) {
+        const started = now();
+        for (let pass = 0; pass < 4; pass++) {
+          if (compressBlocks() !== blockSum) throw new Error('SHA-1 changed its digest');
+        }
+        floor.push((4 * FLOOR_BLOCKS) / COMPRESSIONS_PER_CODE / ((now() - started) / 1000));
+        continue;
+      }
       const [, generate] = raced[index] ?? [];
       if (!generate) continue;
       const started = now();
@@ -92,7 +116,8 @@ export function measureTotp(otpauth: Otpauth, now: Now): TotpFigures {
     }
   }
   return {
-    rates: raced.map(([name], index) => [name, median(rates[index] ?? [])]),
+    rates: raced.map(([name], index) => [name, rates[index] ?? []]),
+    floor,
     checksums,
   };
 }

@@ -1,49 +1,59 @@
-import { base32tohex, dec2hex, getRemainingTime, getToken, hex2dec, leftpad } from './totp';
+import { getRemainingTime, getToken } from './totp';
+import * as base32 from './base32';
+import * as hmac from './hmac';
 import type { HmacAlgorithm } from './hmac';
 
 // The SHA-1 key of RFC 6238, Appendix B: the ASCII text "12345678901234567890", here in Base32.
 const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const INVALID = 'Invalid base32 character in key';
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
 describe('getToken', () => {
-  // RFC 6238, Appendix B, test vectors for SHA-1 (time in seconds, published 8-digit TOTP).
-  const rfc6238Sha1: [number, string][] = [
-    [59, '94287082'],
-    [1111111109, '07081804'],
-    [1111111111, '14050471'],
-    [1234567890, '89005924'],
-    [2000000000, '69279037'],
-    [20000000000, '65353130'],
+  // RFC 6238, Appendix B: the test vectors (time in seconds, mode, published 8-digit TOTP). The seed
+  // of each mode is its ASCII key, here in Base32: 20 bytes for SHA-1, 32 for SHA-256, 64 for SHA-512.
+  const SEEDS: Record<HmacAlgorithm, string> = {
+    'SHA-1': RFC_SECRET,
+    'SHA-256': 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZA====',
+    'SHA-512':
+      'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNA=',
+  };
+  const rfc6238: [number, HmacAlgorithm, string][] = [
+    [59, 'SHA-1', '94287082'],
+    [59, 'SHA-256', '46119246'],
+    [59, 'SHA-512', '90693936'],
+    [1111111109, 'SHA-1', '07081804'],
+    [1111111109, 'SHA-256', '68084774'],
+    [1111111109, 'SHA-512', '25091201'],
+    [1111111111, 'SHA-1', '14050471'],
+    [1111111111, 'SHA-256', '67062674'],
+    [1111111111, 'SHA-512', '99943326'],
+    [1234567890, 'SHA-1', '89005924'],
+    [1234567890, 'SHA-256', '91819424'],
+    [1234567890, 'SHA-512', '93441116'],
+    [2000000000, 'SHA-1', '69279037'],
+    [2000000000, 'SHA-256', '90698825'],
+    [2000000000, 'SHA-512', '38618901'],
+    [20000000000, 'SHA-1', '65353130'],
+    [20000000000, 'SHA-256', '77737706'],
+    [20000000000, 'SHA-512', '47863826'],
   ];
 
-  it.each(rfc6238Sha1)(
-    'at %d s gives the published code with 8 digits and its last six by default',
-    (seconds, code) => {
+  it.each(rfc6238)(
+    'at %d s with %s gives the published code with 8 digits and its last six by default',
+    (seconds, algorithm, code) => {
       const timestamp = seconds * 1000;
-      expect(getToken(RFC_SECRET, { timestamp, digits: 8 })).toBe(code);
-      expect(getToken(RFC_SECRET, { timestamp })).toBe(code.slice(-6));
+      const secret = SEEDS[algorithm];
+      expect(getToken(secret, { timestamp, digits: 8, algorithm })).toBe(code);
+      expect(getToken(secret, { timestamp, algorithm })).toBe(code.slice(-6));
     },
   );
 
-  // RFC 6238, Appendix B, the SHA-256 and SHA-512 rows, with their 32- and 64-byte ASCII keys in Base32.
-  const SHA256_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZA====';
-  const SHA512_SECRET =
-    'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNA=';
   it.each([
-    [59, '46119246', '90693936'],
-    [1111111109, '68084774', '25091201'],
-    [1111111111, '67062674', '99943326'],
-    [1234567890, '91819424', '93441116'],
-    [2000000000, '90698825', '38618901'],
-    [20000000000, '77737706', '47863826'],
-  ])('at %d s gives the published SHA-256 and SHA-512 codes', (seconds, sha256Code, sha512Code) => {
-    const timestamp = seconds * 1000;
-    expect(getToken(SHA256_SECRET, { timestamp, digits: 8, algorithm: 'SHA-256' })).toBe(
-      sha256Code,
-    );
-    expect(getToken(SHA512_SECRET, { timestamp, digits: 8, algorithm: 'SHA-512' })).toBe(
-      sha512Code,
-    );
+    [2 ** 32, '55999456'],
+    [2 ** 32 + 1, '39108930'],
+  ])('writes counter %d in all 8 bytes of the moving factor', (steps, code) => {
+    // Expected values computed with Node's own crypto HMAC over the RFC key.
+    expect(getToken(RFC_SECRET, { timestamp: steps * 30_000, digits: 8 })).toBe(code);
   });
 
   it('keeps leading zeros: counter 36 of the RFC key truncates to 3784', () => {
@@ -98,6 +108,35 @@ describe('getToken', () => {
     expect(at(59999)).not.toBe('94287082');
   });
 
+  it('decodes a secret once however many codes it gives', () => {
+    const decoded = jest.spyOn(base32, 'base32ToBytes');
+    const keyed = jest.spyOn(hmac, 'keyedHmac');
+    const secret = 'MZXW6YTBOI7Q3XYZ';
+    const codes = Array.from({ length: 50 }, (_, step) =>
+      getToken(secret, { timestamp: step * 30_000 + 1 }),
+    );
+    expect(new Set(codes).size).toBeGreaterThan(40);
+    expect(decoded).toHaveBeenCalledTimes(1);
+    expect(keyed).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+
+  it('still gives the right codes for a secret after a thousand others have been used', () => {
+    expect(getToken(RFC_SECRET, { timestamp: 59000 })).toBe('287082');
+    for (let index = 0; index < 1100; index++) {
+      const otherSecret = Array.from(index.toString(32), (digit) => ALPHABET[parseInt(digit, 32)]);
+      getToken(`${otherSecret.join('')}AAAA`, { timestamp: 1 });
+    }
+    expect(getToken(RFC_SECRET, { timestamp: 1111111109000, digits: 8 })).toBe('07081804');
+  });
+
+  it.each(['MD5', 'sha1', 'toString'])('refuses the algorithm name %j', (algorithm) => {
+    // A name from outside the app, as an untyped caller would pass it.
+    expect(() => getToken(RFC_SECRET, { algorithm: algorithm as HmacAlgorithm })).toThrow(
+      `Unsupported HMAC algorithm "${algorithm}"`,
+    );
+  });
+
   describe('with the clock at 59 s', () => {
     beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(59000));
     afterEach(() => jest.restoreAllMocks());
@@ -113,62 +152,6 @@ describe('getToken', () => {
     ])('uses the defaults and the current time for %s', (_, options) => {
       expect(getToken(RFC_SECRET, options)).toBe('287082');
     });
-  });
-});
-
-describe('base32tohex', () => {
-  // RFC 4648, section 10, Base32 test vectors ("f", "fo", ... "foobar").
-  it.each([
-    ['', ''],
-    ['MY======', '66'],
-    ['MZXQ====', '666f'],
-    ['MZXW6===', '666f6f'],
-    ['MZXW6YQ=', '666f6f62'],
-    ['MZXW6YTB', '666f6f6261'],
-    ['MZXW6YTBOI======', '666f6f626172'],
-    ['mzxw6ytboi', '666f6f626172'],
-    // Upper-casing is Unicode's: the dotless i becomes "I".
-    ['MZXW6YTBOı', '666f6f626172'],
-  ])('decodes %j', (secret, hex) => {
-    expect(base32tohex(secret)).toBe(hex);
-  });
-
-  it.each([
-    [1, 0],
-    [16, 10],
-    [32, 20],
-    [33, 20],
-  ])('turns %d characters into %d key bytes', (characters, bytes) => {
-    expect(base32tohex('7'.repeat(characters))).toBe('ff'.repeat(bytes));
-  });
-
-  it.each(['MZ XW', 'MZXß', 'MZX\u{1F600}'])('fails on %j', (secret) => {
-    expect(() => base32tohex(secret)).toThrow(INVALID);
-  });
-});
-
-describe('dec2hex, hex2dec and leftpad', () => {
-  it.each([
-    [0, '0'],
-    [255, 'ff'],
-    [0x7fffffff, '7fffffff'],
-    [666666666, '27bc86aa'],
-  ])('%d is %s in hex and back', (value, hex) => {
-    expect(dec2hex(value)).toBe(hex);
-    expect(hex2dec(hex)).toBe(value);
-  });
-
-  it.each(['FF', 'Ff', 'ff'])('hex2dec reads %j as 255', (hex) => {
-    expect(hex2dec(hex)).toBe(255);
-  });
-
-  it.each([
-    ['4321', 6, '004321'],
-    ['', 3, '000'],
-    ['123456', 6, '123456'],
-    ['1234567', 6, '1234567'],
-  ])('leftpad(%j, %d) is %j', (text, width, padded) => {
-    expect(leftpad(text, width)).toBe(padded);
   });
 });
 

@@ -1,12 +1,16 @@
-// Time-based one-time passcodes (RFC 6238 over RFC 4226 HOTP, HMAC-SHA-1, Base32 secrets of RFC 4648).
+// Time-based one-time passcodes (RFC 6238 over RFC 4226 HOTP, HMAC-SHA-1, Base32 secrets of RFC 4648),
+// computed in bytes from the secret to the passcode.
 // Invariants:
-// - Pure: a passcode depends only on the secret, the options and the clock. No state, no cache, no storage.
+// - A passcode depends only on the secret, the options and the clock.
+// - Each secret is decoded once: its keyed HMAC (the hash states after the padded key, which are worth
+//   as much as the secret) is kept in a table of the secrets used lately, at most KEPT_KEYS per
+//   algorithm, the oldest destroyed first. The table is all the state there is; nothing is stored.
 // - Silent: nothing here logs; secrets and passcodes never leave this module except as the return value.
 // - Failures: "Invalid base32 character in key", raised before any digest is computed; and the HMAC's
 //   "Unsupported HMAC algorithm" for an algorithm name outside the union, which only a caller that
 //   bypasses the types can pass. Every other input gives a passcode.
-import { BYTE_HEX, hexDigitValue } from './hex';
-import { type HmacAlgorithm, hmacHex } from './hmac';
+import { base32ToBytes } from './base32';
+import { type HmacAlgorithm, type KeyedHmac, keyedHmac, LONGEST_DIGEST, macInto } from './hmac';
 
 export interface TotpOptions {
   /** Seconds per time step; default 30. */
@@ -23,72 +27,33 @@ const DEFAULT_PERIOD = 30;
 const DEFAULT_ALGORITHM = 'SHA-1';
 const DEFAULT_DIGITS = 6;
 const MS_PER_SECOND = 1000;
-const COUNTER_HEX_DIGITS = 16;
+const TWO_TO_32 = 2 ** 32;
+/** More than the rows of any account list, so that a list never pushes its own secrets out. */
+const KEPT_KEYS = 1024;
 
-const BASE32_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-const INVALID = -1;
-/** Value of each ASCII character after upper-casing, or INVALID. */
-const ASCII_VALUES: Int8Array = (() => {
-  const values = new Int8Array(128).fill(INVALID);
-  for (let value = 0; value < BASE32_ALPHABET.length; value++) {
-    const upper = BASE32_ALPHABET.charCodeAt(value);
-    values[upper] = value;
-    values[BASE32_ALPHABET.toLowerCase().charCodeAt(value)] = value;
+const keptKeys = new Map<HmacAlgorithm, Map<string, KeyedHmac>>();
+
+/** The keyed HMAC of `secret`, decoded now only when it is not kept already. */
+function keyOf(secret: string, algorithm: HmacAlgorithm): KeyedHmac {
+  let kept = keptKeys.get(algorithm);
+  const found = kept?.get(secret);
+  if (found) return found;
+  const keyed = keyedHmac(algorithm, base32ToBytes(secret));
+  if (!kept) keptKeys.set(algorithm, (kept = new Map()));
+  if (kept.size >= KEPT_KEYS) {
+    const [oldestSecret, oldest] = kept.entries().next().value ?? [];
+    if (oldestSecret !== undefined) kept.delete(oldestSecret);
+    oldest?.destroy();
   }
-  return values;
-})();
-const EQUALS_SIGN = 0x3d;
-
-/** Position in the alphabet of the upper-cased character, or INVALID. */
-function base32Value(secret: string, index: number): number {
-  const code = secret.charCodeAt(index);
-  if (code < ASCII_VALUES.length) return ASCII_VALUES[code] ?? INVALID;
-  // A few non-ASCII letters upper-case into the alphabet (dotless i to "I", long s to "S").
-  const upper = secret.charAt(index).toUpperCase();
-  return upper.length === 1 ? BASE32_ALPHABET.indexOf(upper) : INVALID;
+  kept.set(secret, keyed);
+  return keyed;
 }
 
-/**
- * The key bytes of a Base32 secret as hexadecimal text: the trailing run of "=" is ignored, letters in
- * either case, 5 bits per character, and a last group of fewer than 8 bits is dropped.
- */
-export function base32tohex(secret: string): string {
-  let end = secret.length;
-  while (end > 0 && secret.charCodeAt(end - 1) === EQUALS_SIGN) end--;
-
-  let hex = '';
-  let bits = 0;
-  let bitCount = 0;
-  for (let index = 0; index < end; index++) {
-    const value = base32Value(secret, index);
-    if (value === INVALID) throw new Error('Invalid base32 character in key');
-    bits = (bits << 5) | value;
-    bitCount += 5;
-    if (bitCount >= 8) {
-      bitCount -= 8;
-      hex += BYTE_HEX[(bits >>> bitCount) & 0xff];
-      bits &= (1 << bitCount) - 1;
-    }
-  }
-  return hex;
-}
-
-/** A non-negative integer as lower-case hexadecimal text. */
-export function dec2hex(value: number): string {
-  return value.toString(16);
-}
-
-/** Well-formed hexadecimal text (either case) as a number. */
-export function hex2dec(hex: string): number {
-  let value = 0;
-  for (let index = 0; index < hex.length; index++) value = value * 16 + hexDigitValue(hex, index);
-  return value;
-}
-
-/** `text` with "0" characters in front up to `width`; a text already that wide is returned unchanged. */
-export function leftpad(text: string, width: number): string {
-  return text.length >= width ? text : '0'.repeat(width - text.length) + text;
-}
+// The message and the digest of every call: the app has one thread, so one of each serves all calls.
+const counter = new DataView(new ArrayBuffer(8));
+const counterBytes = new Uint8Array(counter.buffer);
+const digestBytes = new Uint8Array(LONGEST_DIGEST);
+const digest = new DataView(digestBytes.buffer);
 
 /** A numeric option counts as given when it is a positive finite number; absent, zero and the rest take the default. */
 function isGiven(value: number | undefined): value is number {
@@ -102,15 +67,17 @@ export function getToken(secret: string, options: TotpOptions = {}): string {
   const digits = isGiven(options.digits) ? options.digits : DEFAULT_DIGITS;
   const timestamp = isGiven(options.timestamp) ? options.timestamp : Date.now();
 
-  const keyHex = base32tohex(secret);
-  const counter = Math.floor(Math.floor(timestamp / MS_PER_SECOND) / period);
-  const counterHex = leftpad(dec2hex(counter), COUNTER_HEX_DIGITS);
-  const digest = hmacHex(algorithm, keyHex, counterHex);
+  const keyed = keyOf(secret, algorithm);
+  // The moving factor: the 8-byte big-endian count of whole periods since the epoch.
+  const steps = Math.floor(Math.floor(timestamp / MS_PER_SECOND) / period);
+  counter.setUint32(0, Math.floor(steps / TWO_TO_32));
+  counter.setUint32(4, steps >>> 0);
+  macInto(keyed, counterBytes, digestBytes);
 
-  // Dynamic truncation: 4 bytes from the offset named by the digest's last hex digit, top bit cleared.
-  const offset = hex2dec(digest.charAt(digest.length - 1));
-  const truncated = hex2dec(digest.substring(offset * 2, offset * 2 + 8)) & 0x7fffffff;
-  return leftpad(`${truncated % 10 ** digits}`, digits);
+  // Dynamic truncation: 4 bytes from the offset in the low 4 bits of the last byte, top bit cleared.
+  const offset = digest.getUint8(keyed.outputLen - 1) & 0x0f;
+  const truncated = digest.getUint32(offset) & 0x7fffffff;
+  return `${truncated % 10 ** digits}`.padStart(digits, '0');
 }
 
 /** Seconds left in the current 30-second period: 30 in its first second, 1 in its last. */

@@ -1,66 +1,82 @@
-// The countdown ring of a passcode row: a circle that empties as the seconds left in the period run
-// out, drawn at the second the shared clock gives, with no number in it. Each ring is a plain drawing:
-// the one clock of the rows moves them all, so 200 rings cost no more timers than one.
-import { StyleSheet, View } from 'react-native';
+// The countdown ring of a passcode row on the phones: a circle that empties as the period runs out,
+// with no number in it. Its sweep is an animated value driven natively, so the ring empties on the UI
+// thread without the app running in between. The app tells the ring which period it is in, once a
+// period; the sweep is then built anew and starts from where the device clock stands in the period.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { Colors } from '../components/theme';
+import { goneOfPeriod, RING_SIZE, RING_STROKE_WIDTH, ringLabel } from './ringGeometry';
 
-const SIZE = 28;
-const STROKE_WIDTH = 3;
-const RADIUS = (SIZE - STROKE_WIDTH) / 2;
+const RADIUS = (RING_SIZE - RING_STROKE_WIDTH) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
-const VIEW_BOX = `0 0 ${SIZE} ${SIZE}`;
-const DASHES = `${CIRCUMFERENCE} ${CIRCUMFERENCE}`;
-/** The sweep starts at the top. */
-const FROM_TOP = `rotate(-90 ${SIZE / 2} ${SIZE / 2})`;
-/** The full circle under the sweep: the same element every second, so it is not drawn again. */
-const TRACK = (
-  <Circle
-    cx={SIZE / 2}
-    cy={SIZE / 2}
-    r={RADIUS}
-    stroke={Colors.GrayLight}
-    strokeWidth={STROKE_WIDTH}
-    fill="none"
-  />
-);
+const VIEW_BOX = `0 0 ${RING_SIZE} ${RING_SIZE}`;
+const CIRCLE = {
+  cx: RING_SIZE / 2,
+  cy: RING_SIZE / 2,
+  r: RADIUS,
+  strokeWidth: RING_STROKE_WIDTH,
+  fill: 'none',
+} as const;
+/** The full circle under the sweep: the same element at every period, so it is not drawn again. */
+const TRACK = <Circle {...CIRCLE} stroke={Colors.GrayLight} />;
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
+/** A single dash as long as the circle, starting at the top, pushed round as the period goes. */
+function Sweep({ periodMs }: { periodMs: number }) {
+  const [gone] = useState(() => new Animated.Value(goneOfPeriod(Date.now(), periodMs)));
+  const [offset] = useState(() =>
+    gone.interpolate({ inputRange: [0, 1], outputRange: [0, CIRCUMFERENCE] }),
+  );
+  useEffect(() => {
+    const from = goneOfPeriod(Date.now(), periodMs);
+    gone.setValue(from);
+    const sweep = Animated.timing(gone, {
+      toValue: 1,
+      duration: (1 - from) * periodMs,
+      easing: Easing.linear,
+      isInteraction: false,
+      useNativeDriver: true,
+    });
+    sweep.start();
+    return () => sweep.stop();
+  }, [gone, periodMs]);
+  return (
+    <AnimatedCircle
+      {...CIRCLE}
+      stroke={Colors.Blue}
+      strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+      strokeDashoffset={offset}
+      strokeLinecap="butt"
+      transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+    />
+  );
+}
 
 type CountdownRingProps = {
-  /** Seconds left in the period, 1 to `period`. */
-  remainingSeconds: number;
+  /** The number of the period the ring is in, counted from the epoch. */
+  cycle: number;
   /** Seconds in a whole period. */
   period: number;
 };
 
-export function CountdownRing({ remainingSeconds, period }: CountdownRingProps) {
-  const emptied = CIRCUMFERENCE * (1 - remainingSeconds / period);
+export function CountdownRing({ cycle, period }: CountdownRingProps) {
   return (
     <View
       style={styles.ring}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={`${remainingSeconds} seconds left`}
-      accessibilityValue={{ min: 0, max: period, now: remainingSeconds }}
+      accessibilityLabel={ringLabel(period)}
     >
-      <Svg width={SIZE} height={SIZE} viewBox={VIEW_BOX}>
+      <Svg width={RING_SIZE} height={RING_SIZE} viewBox={VIEW_BOX}>
         {TRACK}
-        <Circle
-          cx={SIZE / 2}
-          cy={SIZE / 2}
-          r={RADIUS}
-          stroke={Colors.Blue}
-          strokeWidth={STROKE_WIDTH}
-          strokeDasharray={DASHES}
-          strokeDashoffset={emptied}
-          strokeLinecap="butt"
-          fill="none"
-          transform={FROM_TOP}
-        />
+        <Sweep key={cycle} periodMs={period * 1000} />
       </Svg>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  ring: { width: SIZE, height: SIZE },
+  ring: { width: RING_SIZE, height: RING_SIZE },
 });

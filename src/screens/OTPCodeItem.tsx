@@ -1,5 +1,5 @@
 // One passcode under its account: the code in two groups of three beside its countdown ring. The code
-// is renewed as each period begins, by the rows' shared clock. A long press (or the context menu)
+// is renewed as each period begins, by the rows' shared clock; the ring sweeps by itself in between. A long press (or the context menu)
 // offers copying the code and revoking the passcode.
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +7,6 @@ import { CustomText } from '../components/CustomText';
 import { showToast } from '../components/showToast';
 import { Colors, Spacing } from '../components/theme';
 import type { OtpCode } from '../core/records';
-import { getRemainingTime } from '../otp/totp';
 import { alerts } from '../platform/alerts';
 import { clipboard } from '../platform/clipboard';
 import { CountdownRing } from './CountdownRing';
@@ -17,9 +16,8 @@ import {
   PASSCODE_PERIOD_SECONDS,
   passcodeGroups,
   passcodeInPeriod,
-  passcodePeriod,
 } from './passcodeDisplay';
-import { usePasscodeClock } from './passcodeClock';
+import { usePasscodePeriod } from './passcodeClock';
 import { RevokeOTPModal } from './RevokeOTPModal';
 
 type OTPCodeItemProps = {
@@ -44,9 +42,9 @@ const PasscodeDigits = memo(function PasscodeDigits({ code }: { code: string }) 
 });
 
 /**
- * The code and its ring: the only part of a row that follows the clock. It keeps the code on screen in
- * `shownCodeRef`, which is what "Copy Passcode" copies, also in the moment between a period's end
- * and the clock's next tick.
+ * The code and its ring: the only part of a row that follows the clock, drawn again once a period. It
+ * keeps the code on screen in `shownCodeRef`, which is what "Copy Passcode" copies, also in the moment
+ * between a period's end and the clock's tick.
  */
 function LiveCode({
   secret,
@@ -55,8 +53,7 @@ function LiveCode({
   secret: string;
   shownCodeRef: RefObject<string | null>;
 }) {
-  const now = usePasscodeClock();
-  const period = passcodePeriod(now);
+  const period = usePasscodePeriod();
   const code = useMemo(() => passcodeInPeriod(secret, period), [secret, period]);
   useLayoutEffect(() => {
     shownCodeRef.current = code;
@@ -64,7 +61,7 @@ function LiveCode({
   return (
     <>
       <PasscodeDigits code={code ?? ''} />
-      <CountdownRing remainingSeconds={getRemainingTime(now)} period={PASSCODE_PERIOD_SECONDS} />
+      <CountdownRing cycle={period} period={PASSCODE_PERIOD_SECONDS} />
     </>
   );
 }

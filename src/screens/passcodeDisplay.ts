@@ -1,21 +1,20 @@
 // What a passcode row shows for a moment of the device clock: the passcode of the period that holds
-// it and the seconds left in that period. A secret that gives no passcode shows none, so one bad
-// secret stays inside its row.
+// it. A secret that gives no passcode shows none, so one bad secret stays inside its row.
 import { getToken } from '../otp/totp';
 
 export const PASSCODE_PERIOD_SECONDS = 30;
-const PERIOD_MS = PASSCODE_PERIOD_SECONDS * 1000;
+export const PASSCODE_PERIOD_MS = PASSCODE_PERIOD_SECONDS * 1000;
 
 /** The period of the device clock that holds `now`, counted from the epoch. */
 export function passcodePeriod(now: number): number {
-  return Math.floor(now / PERIOD_MS);
+  return Math.floor(now / PASSCODE_PERIOD_MS);
 }
 
 /** The passcode of `secret` in the given period, or null when the secret cannot give one. */
 export function passcodeInPeriod(secret: string, period: number): string | null {
   try {
     // Any moment of the period gives its passcode; its middle keeps clear of the epoch's 0.
-    return getToken(secret, { timestamp: period * PERIOD_MS + PERIOD_MS / 2 });
+    return getToken(secret, { timestamp: period * PASSCODE_PERIOD_MS + PASSCODE_PERIOD_MS / 2 });
   } catch {
     // Only a secret outside the Base32 alphabet fails here: the row says so instead of a passcode.
     return null;
