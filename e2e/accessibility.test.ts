@@ -4,43 +4,30 @@
 // critical violation. Contrast is left out here: axe cannot see through the stacked screens, so another
 // journey measures it from the computed styles.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { testApiOk, type TestService } from '../server/testing/testService';
-import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
-import { attachVirtualAuthenticator } from './virtualAuthenticator';
+import { testApiOk } from '../server/testing/testService';
+import { eventually, setUpJourney } from './support';
 
 const ALICE = 'alice@example.com';
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-let service: TestService;
-let browser: Browser;
-let origin: string;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  service = await startE2eService();
-  origin = `http://localhost:${service.port}`;
-  browser = await launchBrowser();
-  ({ context, page, pageErrors } = await openAppPage(browser, origin, { emulateVisibility: true }));
-  await attachVirtualAuthenticator(page);
-  page.on('dialog', (dialog) => void dialog.accept());
+const journey = setUpJourney({
+  page: 'once',
+  localhost: true,
+  virtualAuthenticator: true,
+  emulateVisibility: true,
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.close();
+beforeAll(() => {
+  journey.page.on('dialog', (dialog) => void dialog.accept());
 });
 
 type Finding = { rule: string; impact: string; elements: string[] };
 
 /** axe's serious and critical findings on the page as it stands. */
 async function seriousFindings(): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async () => {
+  if (!(await journey.page.evaluate(() => 'axe' in window)))
+    await journey.page.addScriptTag({ content: AXE_SOURCE });
+  return journey.page.evaluate(async () => {
     type AxeResult = {
       violations: {
         id: string;
@@ -69,8 +56,8 @@ async function expectNoSeriousFindings(screen: string): Promise<void> {
   expect({ screen, findings: await seriousFindings() }).toEqual({ screen, findings: [] });
 }
 
-const heading = (name: string | RegExp) => page.getByRole('heading', { name });
-const button = (name: string | RegExp) => page.getByRole('button', { name });
+const heading = (name: string | RegExp) => journey.page.getByRole('heading', { name });
+const button = (name: string | RegExp) => journey.page.getByRole('button', { name });
 
 async function openFromDrawer(entry: string): Promise<void> {
   await button('Show navigation menu').click();
@@ -79,12 +66,12 @@ async function openFromDrawer(entry: string): Promise<void> {
 }
 
 async function backHome(accounts: number): Promise<void> {
-  await page.goto(`${origin}/`);
+  await journey.page.goto(`${journey.origin}/`);
   await heading(`Accounts (${accounts})`).waitFor();
 }
 
 it('Accounts without accounts, Registration, Scan Code and Manual Code', async () => {
-  await page.goto(`${origin}/`);
+  await journey.page.goto(`${journey.origin}/`);
   await heading('Accounts (0)').waitFor();
   await expectNoSeriousFindings('Accounts without accounts');
 
@@ -96,31 +83,31 @@ it('Accounts without accounts, Registration, Scan Code and Manual Code', async (
   await heading('Scan Code').waitFor();
   await expectNoSeriousFindings('Scan Code');
 
-  await page.getByRole('link', { name: 'Or enter code manually' }).click();
+  await journey.page.getByRole('link', { name: 'Or enter code manually' }).click();
   await heading('Manual Code').waitFor();
   await expectNoSeriousFindings('Manual Code');
-  await page.getByRole('textbox', { name: 'Account name' }).fill('bob');
-  await page.getByRole('textbox', { name: 'Enter code' }).fill('JBSWY3DPEHPK3PXP');
+  await journey.page.getByRole('textbox', { name: 'Account name' }).fill('bob');
+  await journey.page.getByRole('textbox', { name: 'Enter code' }).fill('JBSWY3DPEHPK3PXP');
   await button('ADD ACCOUNT').click();
   await heading('Accounts (1)').waitFor();
 });
 
 it('Code Verification, Registration Complete, and Accounts with accounts', async () => {
   await eventually(async () =>
-    expect(await page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
+    expect(await journey.page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
   );
   await button('Add').click();
-  await page.getByRole('textbox', { name: 'Enter corporate email' }).fill(ALICE);
+  await journey.page.getByRole('textbox', { name: 'Enter corporate email' }).fill(ALICE);
   await button('Send Verification Code').click();
   await heading('Code Verification').waitFor();
   await expectNoSeriousFindings('Code Verification');
 
   const { latestCode } = await testApiOk(
-    service,
+    journey.service,
     'GET',
     `/mailbox?address=${encodeURIComponent(ALICE)}`,
   );
-  await page.getByRole('textbox', { name: 'Verification code' }).fill(String(latestCode));
+  await journey.page.getByRole('textbox', { name: 'Verification code' }).fill(String(latestCode));
   await button('Verify Code').click();
   await heading('Registration Complete').waitFor();
   await expectNoSeriousFindings('Registration Complete');
@@ -128,7 +115,7 @@ it('Code Verification, Registration Complete, and Accounts with accounts', async
   await button('Done').click();
   await heading('Accounts (2)').waitFor();
   await button('Show passcodes').click();
-  await page.getByRole('progressbar').waitFor();
+  await journey.page.getByRole('progressbar').waitFor();
   await expectNoSeriousFindings('Accounts with accounts');
 });
 
@@ -140,18 +127,22 @@ it('the menus and dialogs of the accounts', async () => {
   ];
   for (const [row, choice] of dialogs) {
     await button(row).click({ button: 'right' });
-    await page.getByRole('menuitem', { name: choice }).waitFor();
+    await journey.page.getByRole('menuitem', { name: choice }).waitFor();
     await expectNoSeriousFindings(`the menu with ${choice}`);
-    await page.getByRole('menuitem', { name: choice }).click();
-    await page.getByRole('dialog').waitFor();
+    await journey.page.getByRole('menuitem', { name: choice }).click();
+    await journey.page.getByRole('dialog').waitFor();
     await expectNoSeriousFindings(`the dialog of ${choice}`);
     await button('CANCEL').click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await journey.page.getByRole('dialog').waitFor({ state: 'detached' });
   }
 });
 
 it('"Is it you?" and its response', async () => {
-  await testApiOk(service, 'POST', '/requests', { email: ALICE, service: 'Payroll', push: true });
+  await testApiOk(journey.service, 'POST', '/requests', {
+    email: ALICE,
+    service: 'Payroll',
+    push: true,
+  });
   await heading('Is it you?').waitFor();
   await expectNoSeriousFindings('Is it you?');
   await button(/^NO/).click();
@@ -167,19 +158,19 @@ it.each(['MFA History', 'Settings', 'Development Tools', 'Troubleshooting'])(
     await button('Show navigation menu').click();
     await button(entry).waitFor();
     await expectNoSeriousFindings('the open drawer');
-    await page.keyboard.press('Escape');
+    await journey.page.keyboard.press('Escape');
     await openFromDrawer(entry);
     await expectNoSeriousFindings(entry);
   },
 );
 
 it('the lock screen', async () => {
-  await page.evaluate(() =>
+  await journey.page.evaluate(() =>
     localStorage.setItem('settings-key', JSON.stringify({ isBiometricAuthEnabled: true })),
   );
-  await page.evaluate(() => window.__setUserVerified?.(false));
-  await page.reload();
+  await journey.page.evaluate(() => window.__setUserVerified?.(false));
+  await journey.page.reload();
   await button('Unlock').waitFor();
   await expectNoSeriousFindings('the lock screen');
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });

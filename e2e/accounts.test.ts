@@ -2,19 +2,15 @@
 // version's data show the codes an independent TOTP computation gives, across a period's end; a code
 // is copied and read back from the clipboard; accounts are renamed and removed through their menus;
 // and a request waiting in the database opens the MFA screen as the screen gains focus.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
 import { pairDevice } from '../server/testing/harness';
 import {
   eventually,
   expectPasscodesOf,
-  launchBrowser,
   notificationWorker,
-  openAppPage,
   setPageVisibility,
+  setUpJourney,
   shownNotifications,
-  startE2eService,
   totpAt as totpOf,
   untilPageHasShown,
 } from './support';
@@ -23,24 +19,15 @@ const ALICE = 'alice@example.com';
 const DESKTOP_NAME = 'alice.desktop';
 const SECRET = 'JBSWY3DPEHPK3PXP';
 
-let service: TestService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const journey = setUpJourney({ page: 'once', clipboard: true, emulateVisibility: true });
 
 const totpAt = (timestamp: number) => totpOf(SECRET, timestamp);
 
 beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-  ({ context, page } = await openAppPage(browser, service.url, {
-    clipboard: true,
-    emulateVisibility: true,
-  }));
   // The accounts come from the previous version's data, written before the app's first start from
   // another page of the origin (the service's console), which does not run the app.
-  await page.goto(`${service.url}/console`);
-  await page.evaluate(
+  await journey.page.goto(`${journey.service.url}/console`);
+  await journey.page.evaluate(
     (accounts) => localStorage.setItem('@accounts', accounts),
     JSON.stringify([
       { id: 1, displayName: ALICE, provider: 'Valdorn', sf: true, secrets: [] },
@@ -53,33 +40,31 @@ beforeAll(async () => {
       },
     ]),
   );
-  await page.goto(`${service.url}/`);
-  await page.getByTestId('app-ready').waitFor();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  await journey.page.goto(`${journey.service.url}/`);
+  await journey.page.getByTestId('app-ready').waitFor();
 });
 
 /** An account's row, named by its texts: the type line (none for a desktop account), then the name. */
-const accountRow = (texts: string) => page.getByRole('button', { name: texts, exact: true });
-const passcodeRow = () => page.getByRole('button', { name: /^\d{3} \d{3}$/ });
-const pageNow = () => page.evaluate(() => Date.now());
-const requestPaths = () => service.lines.map((line) => line.split(' ')[2] ?? '');
+const accountRow = (texts: string) =>
+  journey.page.getByRole('button', { name: texts, exact: true });
+const passcodeRow = () => journey.page.getByRole('button', { name: /^\d{3} \d{3}$/ });
+const pageNow = () => journey.page.evaluate(() => Date.now());
+const requestPaths = () => journey.service.lines.map((line) => line.split(' ')[2] ?? '');
 
 it('shows the passcode an independent TOTP computation gives, and the next one as the period ends', async () => {
-  await expect(page.getByRole('heading', { name: 'Accounts (2)' }).isVisible()).resolves.toBe(true);
-  await page.getByRole('button', { name: 'Show passcodes' }).click();
+  await expect(
+    journey.page.getByRole('heading', { name: 'Accounts (2)' }).isVisible(),
+  ).resolves.toBe(true);
+  await journey.page.getByRole('button', { name: 'Show passcodes' }).click();
   await passcodeRow().waitFor();
-  await expectPasscodesOf(page, SECRET);
+  await expectPasscodesOf(journey.page, SECRET);
 });
 
 it('copies the code through the context menu and the clipboard holds its six digits', async () => {
   await passcodeRow().click({ button: 'right' });
-  await page.getByRole('menuitem', { name: 'Copy Passcode' }).click();
-  await page.getByText('Copied').waitFor();
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  await journey.page.getByRole('menuitem', { name: 'Copy Passcode' }).click();
+  await journey.page.getByText('Copied').waitFor();
+  const copied = await journey.page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^\d{6}$/);
   // The code is the one of the moment it was copied, or the next one if a period ended just then.
   const now = await pageNow();
@@ -88,54 +73,57 @@ it('copies the code through the context menu and the clipboard holds its six dig
 
 it('renames the desktop account from the keyboard, and the new name is kept', async () => {
   await accountRow(DESKTOP_NAME).focus();
-  await page.keyboard.press('Shift+F10');
-  const edit = page.getByRole('menuitem', { name: 'Edit Account' });
+  await journey.page.keyboard.press('Shift+F10');
+  const edit = journey.page.getByRole('menuitem', { name: 'Edit Account' });
   await edit.waitFor();
   await eventually(async () =>
     expect(await edit.evaluate((node) => node === document.activeElement)).toBe(true),
   );
-  await page.keyboard.press('Enter');
-  const field = page.getByRole('textbox', { name: 'Account Name' });
+  await journey.page.keyboard.press('Enter');
+  const field = journey.page.getByRole('textbox', { name: 'Account Name' });
   await expect(field.inputValue()).resolves.toBe(DESKTOP_NAME);
   await field.fill('Work laptop');
-  await page.getByRole('button', { name: 'SAVE' }).click();
+  await journey.page.getByRole('button', { name: 'SAVE' }).click();
   await accountRow('Work laptop').waitFor();
-  await page.reload();
+  await journey.page.reload();
   await accountRow('Work laptop').waitFor();
 });
 
 it('removes an account after confirming, and the service is asked to revoke its token', async () => {
   await accountRow(`Valdorn ${ALICE}`).click({ button: 'right' });
-  await page.getByRole('menuitem', { name: 'Remove Account' }).click();
-  await page
+  await journey.page.getByRole('menuitem', { name: 'Remove Account' }).click();
+  await journey.page
     .getByRole('dialog', { name: 'Remove Account' })
     .getByText(`Remove ${ALICE} from this app?`, { exact: false })
     .waitFor();
-  await page.getByRole('button', { name: 'REMOVE' }).click();
-  await page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
+  await journey.page.getByRole('button', { name: 'REMOVE' }).click();
+  await journey.page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
   await eventually(() => expect(requestPaths()).toContain('/delete_account'));
   expect(await accountRow(`Valdorn ${ALICE}`).count()).toBe(0);
 });
 
 it('opens the MFA screen for a request waiting in the database when the screen gains focus', async () => {
-  const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
-  expect((await pairDevice(service, ALICE, token ?? '')).body.status).toBe('success');
+  const token = await journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+  expect((await pairDevice(journey.service, ALICE, token ?? '')).body.status).toBe('success');
   // The request is pushed while the page is hidden: stored, and no look runs in the background.
-  await setPageVisibility(page, 'hidden');
-  const { request } = await testApiOk(service, 'POST', '/requests', {
+  await setPageVisibility(journey.page, 'hidden');
+  const { request } = await testApiOk(journey.service, 'POST', '/requests', {
     email: ALICE,
     service: 'Payroll',
     push: true,
   });
   const requestId = (request as { id: string }).id;
   // Shown once stored: the background handler logs the message first and displays it last.
-  const worker = await notificationWorker(context);
-  await untilPageHasShown(page, [requestId]);
+  const worker = await notificationWorker(journey.context);
+  await untilPageHasShown(journey.page, [requestId]);
   expect((await shownNotifications(worker)).map((shown) => shown.requestId)).toContain(requestId);
   // The next start cannot pull it from the service: only the stored request can open the route.
-  await testApiOk(service, 'POST', '/failures', { mode: 'unavailable', path: '/pull_requests' });
-  await page.reload();
-  await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
-  await page.getByText('Payroll', { exact: true }).waitFor();
-  await testApiOk(service, 'DELETE', '/failures');
+  await testApiOk(journey.service, 'POST', '/failures', {
+    mode: 'unavailable',
+    path: '/pull_requests',
+  });
+  await journey.page.reload();
+  await journey.page.getByRole('heading', { name: 'Is it you?' }).waitFor();
+  await journey.page.getByText('Payroll', { exact: true }).waitFor();
+  await testApiOk(journey.service, 'DELETE', '/failures');
 });

@@ -2,98 +2,72 @@
 // under the lock screen go on with what they were doing and navigate, and the lock screen stays, alone
 // on the page, from sight, from the screen reader and from the keyboard, until a prompt passes. The
 // prompt is a WebAuthn virtual authenticator; the page's visibility and its camera are emulated.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import { testApiOk, type TestService } from '../server/testing/testService';
+import { testApiOk } from '../server/testing/testService';
 import { emulatePageCamera, showToPageCamera } from './fakeCamera';
-import {
-  eventually,
-  launchBrowser,
-  openAppPage,
-  setPageVisibility,
-  startE2eService,
-} from './support';
-import { attachVirtualAuthenticator } from './virtualAuthenticator';
+import { eventually, setPageVisibility, setUpJourney } from './support';
 
 const ALICE = 'alice@example.com';
 const SCANNED_SECRET = 'KRUGS4ZAONSWG4TFOQQGM33SEBZWGYLO';
 const TYPED_SECRET = 'JBSWY3DPEHPK3PXP';
 
-let service: TestService;
-let browser: Browser;
-/** WebAuthn needs a domain name: the app is opened under localhost, not 127.0.0.1. */
-let origin: string;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  service = await startE2eService();
-  origin = `http://localhost:${service.port}`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+const journey = setUpJourney({
+  localhost: true,
+  virtualAuthenticator: true,
+  emulateVisibility: true,
 });
 
 beforeEach(async () => {
-  ({ context, page, pageErrors } = await openAppPage(browser, origin, { emulateVisibility: true }));
-  await context.addInitScript(emulatePageCamera);
-  await attachVirtualAuthenticator(page);
+  await journey.context.addInitScript(emulatePageCamera);
 });
 
-afterEach(async () => {
-  await context?.close();
-});
-
-const storedToken = () => page.evaluate(() => localStorage.getItem('fcm-token'));
+const storedToken = () => journey.page.evaluate(() => localStorage.getItem('fcm-token'));
 const setUserVerified = (verified: boolean) =>
-  page.evaluate((next) => window.__setUserVerified?.(next), verified);
-const holdPrompts = (hold: boolean) => page.evaluate((next) => window.__holdPrompts?.(next), hold);
+  journey.page.evaluate((next) => window.__setUserVerified?.(next), verified);
+const holdPrompts = (hold: boolean) =>
+  journey.page.evaluate((next) => window.__holdPrompts?.(next), hold);
 /** A heading of the app, found also while it lies hidden under the lock screen. */
 const headingEvenHidden = (name: string) =>
-  page.getByRole('heading', { name, exact: true, includeHidden: true });
+  journey.page.getByRole('heading', { name, exact: true, includeHidden: true });
 
 /** Opens the app with the lock switched on beforehand; the prompt at launch passes. */
 async function openLockedApp(): Promise<void> {
-  await page.goto(`${origin}/console`);
-  await page.evaluate(() =>
+  await journey.page.goto(`${journey.origin}/console`);
+  await journey.page.evaluate(() =>
     localStorage.setItem('settings-key', JSON.stringify({ isBiometricAuthEnabled: true })),
   );
-  await page.goto(`${origin}/`);
-  await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
+  await journey.page.goto(`${journey.origin}/`);
+  await journey.page.getByRole('heading', { name: /^Accounts/ }).waitFor();
 }
 
 /** Opens the app with the lock on and alice paired, and raises a request pushed to it. */
 async function openMfaScreen(lifetimeSeconds?: number): Promise<string> {
   await openLockedApp();
   await eventually(async () => expect(await storedToken()).toBeTruthy());
-  expect((await pairDevice(service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
+  expect((await pairDevice(journey.service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
     'success',
   );
-  const { request } = await testApiOk(service, 'POST', '/requests', {
+  const { request } = await testApiOk(journey.service, 'POST', '/requests', {
     email: ALICE,
     service: 'Payroll',
     push: true,
     ...(lifetimeSeconds === undefined ? {} : { lifetimeSeconds }),
   });
-  await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
+  await journey.page.getByRole('heading', { name: 'Is it you?' }).waitFor();
   return (request as { id: string }).id;
 }
 
 /** From the Accounts screen to the scanner, as a person goes. */
 async function openScanner(): Promise<void> {
-  await page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
-  await page.getByRole('button', { name: 'Scan QR Code' }).click();
-  await page.getByLabel('Camera preview').waitFor();
+  await journey.page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
+  await journey.page.getByRole('button', { name: 'Scan QR Code' }).click();
+  await journey.page.getByLabel('Camera preview').waitFor();
 }
 
 /** Hides the page: the lock screen is drawn while the page is away. */
 async function hidePage(): Promise<void> {
-  await setPageVisibility(page, 'hidden');
-  await page.getByRole('button', { name: 'Unlock' }).waitFor();
+  await setPageVisibility(journey.page, 'hidden');
+  await journey.page.getByRole('button', { name: 'Unlock' }).waitFor();
 }
 
 /** What the page holds for the screen reader: the lock screen's title and its one control. */
@@ -104,15 +78,19 @@ const LOCK_SCREEN_ALONE = ['- heading "Authenticator Locked" [level=1]', '- butt
  * sight, and the keyboard's Tab goes round the lock screen's one control and the page.
  */
 async function expectLockScreenAlone(): Promise<void> {
-  expect((await page.locator('body').ariaSnapshot()).split('\n')).toEqual(LOCK_SCREEN_ALONE);
-  expect(await page.getByRole('heading').textContent()).toBe(' Authenticator Locked');
+  expect((await journey.page.locator('body').ariaSnapshot()).split('\n')).toEqual(
+    LOCK_SCREEN_ALONE,
+  );
+  expect(await journey.page.getByRole('heading').textContent()).toBe(' Authenticator Locked');
   expect(
-    await page.getByRole('heading', { name: /Accounts|Is it you|Scan Code|Manual/ }).count(),
+    await journey.page
+      .getByRole('heading', { name: /Accounts|Is it you|Scan Code|Manual/ })
+      .count(),
   ).toBe(0);
-  const unlock = page.getByRole('button', { name: 'Unlock' });
+  const unlock = journey.page.getByRole('button', { name: 'Unlock' });
   const focused = new Set<string>();
   for (let press = 0; press < 4; press += 1) {
-    await page.keyboard.press('Tab');
+    await journey.page.keyboard.press('Tab');
     focused.add(
       await unlock.evaluate((button) => {
         const active = document.activeElement;
@@ -127,14 +105,14 @@ async function expectLockScreenAlone(): Promise<void> {
 /** Shows the page again with the person failing the prompt: the lock screen stays, alone. */
 async function returnFailingThePrompt(): Promise<void> {
   await setUserVerified(false);
-  await setPageVisibility(page, 'visible');
-  await page.getByRole('button', { name: 'Unlock' }).waitFor();
+  await setPageVisibility(journey.page, 'visible');
+  await journey.page.getByRole('button', { name: 'Unlock' }).waitFor();
   await expectLockScreenAlone();
 }
 
 const requestState = async (id: string) =>
   (
-    (await testApiOk(service, 'GET', `/requests/${encodeURIComponent(id)}`)).request as {
+    (await testApiOk(journey.service, 'GET', `/requests/${encodeURIComponent(id)}`)).request as {
       state: string;
     }
   ).state;
@@ -154,7 +132,7 @@ it.each<[string, () => Promise<void>, string]>([
     async () => {
       const id = await openMfaScreen();
       await holdPrompts(true);
-      await page.getByRole('button', { name: 'YES Let me in' }).click();
+      await journey.page.getByRole('button', { name: 'YES Let me in' }).click();
       await hidePage();
       await setUserVerified(false);
       await holdPrompts(false);
@@ -169,10 +147,10 @@ it.each<[string, () => Promise<void>, string]>([
     async () => {
       await openLockedApp();
       await openScanner();
-      await page.getByRole('link', { name: 'Or enter code manually' }).click();
-      await page.getByRole('textbox', { name: 'Account name' }).fill('bob');
-      await page.getByRole('textbox', { name: 'Enter code' }).fill(TYPED_SECRET);
-      await page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
+      await journey.page.getByRole('link', { name: 'Or enter code manually' }).click();
+      await journey.page.getByRole('textbox', { name: 'Account name' }).fill('bob');
+      await journey.page.getByRole('textbox', { name: 'Enter code' }).fill(TYPED_SECRET);
+      await journey.page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
       await hidePage();
       await headingEvenHidden('Manual Code').waitFor({ state: 'detached' });
     },
@@ -184,9 +162,11 @@ it.each<[string, () => Promise<void>, string]>([
       await openLockedApp();
       await openScanner();
       await hidePage();
-      await page.getByLabel('Camera preview', { exact: true }).waitFor({ state: 'detached' });
+      await journey.page
+        .getByLabel('Camera preview', { exact: true })
+        .waitFor({ state: 'detached' });
       await showToPageCamera(
-        page,
+        journey.page,
         `otpauth://totp/Acme:${ALICE}?secret=${SCANNED_SECRET}&issuer=Acme`,
       );
       expect(await headingEvenHidden('Scan Code').count()).toBe(1);
@@ -199,7 +179,7 @@ it.each<[string, () => Promise<void>, string]>([
   await returnFailingThePrompt();
   // Unlocked, the app shows where the screens under the lock went, with what they added.
   await setUserVerified(true);
-  await page.getByRole('button', { name: 'Unlock' }).click();
-  await page.getByRole('heading', { name: accountsAfterUnlocking }).waitFor();
-  expect(pageErrors).toEqual([]);
+  await journey.page.getByRole('button', { name: 'Unlock' }).click();
+  await journey.page.getByRole('heading', { name: accountsAfterUnlocking }).waitFor();
+  expect(journey.pageErrors).toEqual([]);
 });

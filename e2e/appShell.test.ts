@@ -3,49 +3,17 @@
 // route with its header, and the drawer's "Send Feedback" (log downloads, then the mailto: address).
 // Controls are found by role and name, as a screen reader finds them.
 import { readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import type { TestService } from '../server/testing/testService';
+import type { Download } from 'playwright-core';
 import { logFileName } from '../src/core/logFileName';
-import {
-  eventually,
-  launchBrowser,
-  openAppPage,
-  setPageVisibility,
-  startE2eService,
-} from './support';
-import { attachVirtualAuthenticator } from './virtualAuthenticator';
+import { eventually, setPageVisibility, setUpJourney } from './support';
 
 const LOCK_ON = JSON.stringify({ isBiometricAuthEnabled: true });
 
-let service: TestService;
-let browser: Browser;
-/** WebAuthn needs a domain name: the app is opened under localhost, not 127.0.0.1. */
-let origin: string;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  service = await startE2eService();
-  origin = `http://localhost:${service.port}`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page, pageErrors } = await openAppPage(browser, origin, {
-    emulateVisibility: true,
-    contextOptions: { acceptDownloads: true },
-  }));
-  await attachVirtualAuthenticator(page);
-});
-
-afterEach(async () => {
-  await context?.close();
+const journey = setUpJourney({
+  localhost: true,
+  virtualAuthenticator: true,
+  emulateVisibility: true,
+  contextOptions: { acceptDownloads: true },
 });
 
 /**
@@ -60,22 +28,23 @@ async function openApp({
   lockSetting?: string;
   userVerified?: boolean;
 }): Promise<void> {
-  await page.goto(`${origin}/console`);
-  await page.evaluate(
+  await journey.page.goto(`${journey.origin}/console`);
+  await journey.page.evaluate(
     async ({ setting, verified }) => {
       if (setting !== undefined) localStorage.setItem('settings-key', setting);
       await window.__setUserVerified?.(verified);
     },
     { setting: lockSetting, verified: userVerified },
   );
-  await page.goto(`${origin}/`);
+  await journey.page.goto(`${journey.origin}/`);
 }
 
-const lockTitle = () => page.getByText(' Authenticator Locked', { exact: true });
-const unlockButton = () => page.getByRole('button', { name: 'Unlock' });
-const homeTitle = (count = 0) => page.getByRole('heading', { name: `Accounts (${count})` });
-const anyAccountsHeading = () => page.getByRole('heading', { name: /^Accounts/ });
-const credentials = () => page.evaluate(async () => (await window.__appCredentials?.()) ?? []);
+const lockTitle = () => journey.page.getByText(' Authenticator Locked', { exact: true });
+const unlockButton = () => journey.page.getByRole('button', { name: 'Unlock' });
+const homeTitle = (count = 0) => journey.page.getByRole('heading', { name: `Accounts (${count})` });
+const anyAccountsHeading = () => journey.page.getByRole('heading', { name: /^Accounts/ });
+const credentials = () =>
+  journey.page.evaluate(async () => (await window.__appCredentials?.()) ?? []);
 
 describe('the app lock', () => {
   it('shows the lock screen when the authenticator refuses the person, and opens home on Unlock once it accepts', async () => {
@@ -86,13 +55,13 @@ describe('the app lock', () => {
     expect(await anyAccountsHeading().count()).toBe(0);
     expect(await credentials()).toEqual([]);
 
-    await page.evaluate(() => window.__setUserVerified?.(true));
+    await journey.page.evaluate(() => window.__setUserVerified?.(true));
     await unlockButton().click();
     await homeTitle().waitFor();
     await lockTitle().waitFor({ state: 'detached' });
     // The passing prompt created the app's credential.
     expect(await credentials()).toHaveLength(1);
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 
   it('puts the lock screen on top when the page is hidden, and prompts when it is shown again', async () => {
@@ -102,22 +71,24 @@ describe('the app lock', () => {
     await eventually(async () => expect(await credentials()).toHaveLength(1));
     const signaturesAtStart = (await credentials())[0]?.signatures ?? 0;
 
-    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(journey.page, 'hidden');
     await lockTitle().waitFor();
     await unlockButton().waitFor();
     // The app stays below the lock screen, hidden from sight and from a screen reader.
     expect(await homeTitle().isVisible()).toBe(false);
     expect(await anyAccountsHeading().count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Show navigation menu' }).count()).toBe(0);
+    expect(await journey.page.getByRole('button', { name: 'Show navigation menu' }).count()).toBe(
+      0,
+    );
 
-    await setPageVisibility(page, 'visible');
+    await setPageVisibility(journey.page, 'visible');
     await lockTitle().waitFor({ state: 'detached' });
     await homeTitle().waitFor();
     // The return asserted the credential made at start: one more signature, no second credential.
     const [credential, ...others] = await credentials();
     expect(others).toEqual([]);
     expect(credential?.signatures).toBe(signaturesAtStart + 1);
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 
   it('locks behind the prompt when the stored setting cannot be read, never leaving the app blank', async () => {
@@ -126,10 +97,10 @@ describe('the app lock', () => {
     await lockTitle().waitFor();
     expect(await anyAccountsHeading().count()).toBe(0);
 
-    await page.evaluate(() => window.__setUserVerified?.(true));
+    await journey.page.evaluate(() => window.__setUserVerified?.(true));
     await unlockButton().click();
     await homeTitle().waitFor();
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 
   it('opens home at once without a prompt when no lock setting is stored', async () => {
@@ -138,7 +109,7 @@ describe('the app lock', () => {
     expect(await lockTitle().count()).toBe(0);
     // Nothing asked the authenticator: no credential was made.
     expect(await credentials()).toEqual([]);
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 });
 
@@ -147,13 +118,13 @@ describe('the drawer', () => {
     await openApp({});
     await homeTitle().waitFor();
 
-    await page.getByRole('button', { name: 'Show navigation menu' }).click();
-    const sendFeedback = page.getByRole('button', { name: 'Send Feedback' });
+    await journey.page.getByRole('button', { name: 'Show navigation menu' }).click();
+    const sendFeedback = journey.page.getByRole('button', { name: 'Send Feedback' });
     await sendFeedback.waitFor();
 
     // A mailto: address is handed to the person's mail program; Chromium still reports it as a request.
-    const mailto = page.waitForRequest((request) => request.url().startsWith('mailto:'));
-    const download = page.waitForEvent('download');
+    const mailto = journey.page.waitForRequest((request) => request.url().startsWith('mailto:'));
+    const download = journey.page.waitForEvent('download');
     await sendFeedback.click();
 
     const logFile = await download;
@@ -171,12 +142,12 @@ describe('the drawer', () => {
     expect(body).toContain('Please describe the issue you are experiencing:');
     expect(body).toContain('Device Info:');
     expect(body).toContain('App Version: 1.0.0');
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
   it('offers every log file of the document directory as a download, and nothing else', async () => {
     // A log of an earlier week, written before the app starts, next to the one the app writes.
-    await page.goto(`${origin}/console`);
-    await page.evaluate(async () => {
+    await journey.page.goto(`${journey.origin}/console`);
+    await journey.page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const writable = await (
         await root.getFileHandle('logs_1-1-2020.log', { create: true })
@@ -188,10 +159,10 @@ describe('the drawer', () => {
     await homeTitle().waitFor();
 
     const downloads: Download[] = [];
-    page.on('download', (download) => downloads.push(download));
-    await page.getByRole('button', { name: 'Show navigation menu' }).click();
-    const mailto = page.waitForRequest((request) => request.url().startsWith('mailto:'));
-    await page.getByRole('button', { name: 'Send Feedback' }).click();
+    journey.page.on('download', (download) => downloads.push(download));
+    await journey.page.getByRole('button', { name: 'Show navigation menu' }).click();
+    const mailto = journey.page.waitForRequest((request) => request.url().startsWith('mailto:'));
+    await journey.page.getByRole('button', { name: 'Send Feedback' }).click();
     await mailto;
 
     await eventually(() => expect(downloads).toHaveLength(2));
@@ -204,6 +175,6 @@ describe('the drawer', () => {
     expect(await readFile((await earlier?.path()) ?? '', 'utf8')).toBe(
       'A line of an earlier week\n',
     );
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 });

@@ -2,50 +2,20 @@
 // Forward move between the app's screens without leaving or restarting it, never return to an answered
 // "Is it you?" or its response, and move nothing while the app is locked; each screen titles the tab
 // with its own title and the app's name. Controls are found by role and name.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import { testApiOk, type TestService } from '../server/testing/testService';
-import {
-  eventually,
-  launchBrowser,
-  openAppPage,
-  setPageVisibility,
-  startE2eService,
-} from './support';
-import { attachVirtualAuthenticator } from './virtualAuthenticator';
+import { testApiOk } from '../server/testing/testService';
+import { eventually, setPageVisibility, setUpJourney } from './support';
 
 const ALICE = 'alice@example.com';
 
-let service: TestService;
-let browser: Browser;
-/** WebAuthn needs a domain name: the app is opened under localhost, not 127.0.0.1. */
-let origin: string;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  service = await startE2eService();
-  origin = `http://localhost:${service.port}`;
-  browser = await launchBrowser();
+const journey = setUpJourney({
+  localhost: true,
+  virtualAuthenticator: true,
+  emulateVisibility: true,
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page, pageErrors } = await openAppPage(browser, origin, { emulateVisibility: true }));
-  await attachVirtualAuthenticator(page);
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const heading = (name: string | RegExp) => page.getByRole('heading', { name, exact: true });
-const button = (name: string | RegExp) => page.getByRole('button', { name });
+const heading = (name: string | RegExp) => journey.page.getByRole('heading', { name, exact: true });
+const button = (name: string | RegExp) => journey.page.getByRole('button', { name });
 
 /**
  * Opens the app, with alice's account taken over from the previous version's data and the lock setting
@@ -53,8 +23,8 @@ const button = (name: string | RegExp) => page.getByRole('button', { name });
  * app), and marks the page: a restart loses the mark.
  */
 async function openApp({ alice = false, lock = false } = {}): Promise<void> {
-  await page.goto(`${origin}/console`);
-  await page.evaluate(
+  await journey.page.goto(`${journey.origin}/console`);
+  await journey.page.evaluate(
     ({ alice, lock }) => {
       if (alice) {
         localStorage.setItem(
@@ -69,12 +39,12 @@ async function openApp({ alice = false, lock = false } = {}): Promise<void> {
     },
     { alice, lock },
   );
-  await page.goto(`${origin}/`);
+  await journey.page.goto(`${journey.origin}/`);
   await heading(alice ? 'Accounts (1)' : 'Accounts (0)').waitFor();
-  await page.evaluate(() => Object.assign(window, { __notRestarted: true }));
+  await journey.page.evaluate(() => Object.assign(window, { __notRestarted: true }));
 }
 
-const notRestarted = () => page.evaluate(() => '__notRestarted' in window);
+const notRestarted = () => journey.page.evaluate(() => '__notRestarted' in window);
 
 /**
  * The screen on show: its heading, the tab's title and the address's path. A page opened from the
@@ -82,8 +52,8 @@ const notRestarted = () => page.evaluate(() => '__notRestarted' in window);
  */
 async function expectScreen(title: string, path: string): Promise<void> {
   await heading(title).waitFor();
-  await eventually(async () => expect(await page.title()).toBe(`${title} – Valdorn`));
-  expect(new URL(page.url()).pathname).toBe(path);
+  await eventually(async () => expect(await journey.page.title()).toBe(`${title} – Valdorn`));
+  expect(new URL(journey.page.url()).pathname).toBe(path);
   expect(await notRestarted()).toBe(true);
 }
 
@@ -99,65 +69,71 @@ it('moves Back and Forward between the screens, each titling the tab, without le
   await expectScreen('Registration', '/registration');
   await button('Scan QR Code').click();
   await expectScreen('Scan Code', '/scan-code');
-  await page.getByRole('link', { name: 'Or enter code manually' }).click();
+  await journey.page.getByRole('link', { name: 'Or enter code manually' }).click();
   await expectScreen('Manual Code', '/manual-code');
 
-  await page.goBack();
+  await journey.page.goBack();
   await expectScreen('Registration', '/registration');
-  await page.goBack();
+  await journey.page.goBack();
   await expectScreen('Accounts (0)', '/');
-  await page.goForward();
+  await journey.page.goForward();
   await expectScreen('Registration', '/registration');
-  await page.goForward();
+  await journey.page.goForward();
   await expectScreen('Manual Code', '/manual-code');
 
-  await page.goBack();
+  await journey.page.goBack();
   await expectScreen('Registration', '/registration');
-  await page.goBack();
+  await journey.page.goBack();
   await expectScreen('Accounts (0)', '/');
   await openFromDrawer('Settings');
   await expectScreen('Settings', '/settings');
-  await page.goBack();
+  await journey.page.goBack();
   await expectScreen('Accounts (0)', '/');
-  await page.goForward();
+  await journey.page.goForward();
   await expectScreen('Settings', '/settings');
   // A reload starts the app again, at home, as a phone's app starts.
-  await page.reload();
+  await journey.page.reload();
   await heading('Accounts (0)').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/');
-  expect(pageErrors).toEqual([]);
+  expect(new URL(journey.page.url()).pathname).toBe('/');
+  expect(journey.pageErrors).toEqual([]);
 });
 
 it('never returns to an answered "Is it you?" or its response', async () => {
   await openApp({ alice: true });
   await eventually(async () =>
-    expect(await page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
+    expect(await journey.page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
   );
-  const token = (await page.evaluate(() => localStorage.getItem('fcm-token'))) ?? '';
-  expect((await pairDevice(service, ALICE, token)).body.status).toBe('success');
+  const token = (await journey.page.evaluate(() => localStorage.getItem('fcm-token'))) ?? '';
+  expect((await pairDevice(journey.service, ALICE, token)).body.status).toBe('success');
   await openFromDrawer('MFA History');
   await expectScreen('MFA History', '/mfa-history');
-  await page.goBack();
+  await journey.page.goBack();
   await expectScreen('Accounts (1)', '/');
-  await page.goBack();
+  await journey.page.goBack();
   await expectScreen('Accounts (1)', '/');
 
-  await testApiOk(service, 'POST', '/requests', { email: ALICE, service: 'Payroll', push: true });
+  await testApiOk(journey.service, 'POST', '/requests', {
+    email: ALICE,
+    service: 'Payroll',
+    push: true,
+  });
   await expectScreen('Is it you?', '/is-it-you');
   await button(/^NO/).click();
   await expectScreen('Access Blocked', '/response');
   await expectScreen('Accounts (1)', '/');
 
   // Forward would land on the response: the app stays where it is, and so does Back's way.
-  await page.goForward();
-  await page.waitForTimeout(500);
-  expect(await page.getByRole('heading', { name: /Is it you|Access Blocked/ }).count()).toBe(0);
+  await journey.page.goForward();
+  await journey.page.waitForTimeout(500);
+  expect(
+    await journey.page.getByRole('heading', { name: /Is it you|Access Blocked/ }).count(),
+  ).toBe(0);
   await expectScreen('Accounts (1)', '/');
   await openFromDrawer('Settings');
   await expectScreen('Settings', '/settings');
-  await page.goBack();
+  await journey.page.goBack();
   await expectScreen('Accounts (1)', '/');
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });
 
 it('moves nothing while the app is locked, and titles the tab after the lock screen', async () => {
@@ -165,21 +141,23 @@ it('moves nothing while the app is locked, and titles the tab after the lock scr
   await openFromDrawer('Settings');
   await expectScreen('Settings', '/settings');
 
-  await setPageVisibility(page, 'hidden');
+  await setPageVisibility(journey.page, 'hidden');
   await button('Unlock').waitFor();
-  await eventually(async () => expect(await page.title()).toBe('Authenticator Locked – Valdorn'));
-  await page.evaluate(() => window.__setUserVerified?.(false));
-  await page.goBack();
-  await page.waitForTimeout(500);
+  await eventually(async () =>
+    expect(await journey.page.title()).toBe('Authenticator Locked – Valdorn'),
+  );
+  await journey.page.evaluate(() => window.__setUserVerified?.(false));
+  await journey.page.goBack();
+  await journey.page.waitForTimeout(500);
   await button('Unlock').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/settings');
-  expect(await page.title()).toBe('Authenticator Locked – Valdorn');
+  expect(new URL(journey.page.url()).pathname).toBe('/settings');
+  expect(await journey.page.title()).toBe('Authenticator Locked – Valdorn');
 
   // Unlocked, the app shows the screen it was on.
-  await page.evaluate(() => window.__setUserVerified?.(true));
+  await journey.page.evaluate(() => window.__setUserVerified?.(true));
   await button('Unlock').click();
   await expectScreen('Settings', '/settings');
-  await page.goBack();
+  await journey.page.goBack();
   await expectScreen('Accounts (0)', '/');
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });

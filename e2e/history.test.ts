@@ -2,48 +2,26 @@
 // hidden, one approved and one denied from their notifications' buttons and one left to expire, then the
 // history reached from the drawer shows their answers, latest expiry first, and copies a request's id.
 // A button press is dispatched inside the app's service worker (see e2e/support.ts).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
 import {
   eventually,
-  launchBrowser,
   notificationWorker,
-  openAppPage,
   pressNotificationButton,
   setPageVisibility,
+  setUpJourney,
   shownNotifications,
-  startE2eService,
   untilPageHasShown,
   windowCalls,
 } from './support';
 
 const ALICE = 'alice@example.com';
 
-let service: TestService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-  ({ context, page, pageErrors } = await openAppPage(browser, service.url, {
-    clipboard: true,
-    emulateVisibility: true,
-  }));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = setUpJourney({ page: 'once', clipboard: true, emulateVisibility: true });
 
 /** Raises a sign-in request for alice, pushed to her paired device; its id. */
 async function raiseRequest(serviceName: string, lifetimeSeconds: number): Promise<string> {
-  const { request } = await testApiOk(service, 'POST', '/requests', {
+  const { request } = await testApiOk(journey.service, 'POST', '/requests', {
     email: ALICE,
     service: serviceName,
     lifetimeSeconds,
@@ -53,31 +31,31 @@ async function raiseRequest(serviceName: string, lifetimeSeconds: number): Promi
 }
 
 async function serviceRequest(id: string) {
-  const { request } = await testApiOk(service, 'GET', `/requests/${id}`);
+  const { request } = await testApiOk(journey.service, 'GET', `/requests/${id}`);
   return request as { state: string; answers: unknown[] };
 }
 const requestState = async (id: string) => (await serviceRequest(id)).state;
 const serviceAnswers = async (id: string) => (await serviceRequest(id)).answers;
 
 it('shows the answers given from the notifications and the expired request, and copies an id', async () => {
-  await page.goto(`${service.url}/`);
-  await page.getByTestId('app-ready').waitFor();
-  const storedToken = () => page.evaluate(() => localStorage.getItem('fcm-token'));
+  await journey.page.goto(`${journey.service.url}/`);
+  await journey.page.getByTestId('app-ready').waitFor();
+  const storedToken = () => journey.page.evaluate(() => localStorage.getItem('fcm-token'));
   await eventually(async () => expect(await storedToken()).toBeTruthy());
-  expect((await pairDevice(service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
+  expect((await pairDevice(journey.service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
     'success',
   );
 
   // Pushed while the page is hidden, each request shows a notification with APPROVE and DENY; their
   // expiries follow the order in which they are raised.
-  await setPageVisibility(page, 'hidden');
+  await setPageVisibility(journey.page, 'hidden');
   const expiring = await raiseRequest('Wiki', 1);
   const approved = await raiseRequest('Payroll', 60);
   const denied = await raiseRequest('VPN', 120);
-  const worker = await notificationWorker(context);
+  const worker = await notificationWorker(journey.context);
   const shownRequestIds = async () =>
     (await shownNotifications(worker)).map(({ requestId }) => requestId).sort();
-  await untilPageHasShown(page, [expiring, approved, denied]);
+  await untilPageHasShown(journey.page, [expiring, approved, denied]);
   expect(await shownRequestIds()).toEqual([approved, denied, expiring].sort());
   await pressNotificationButton(worker, approved, 'approve');
   await pressNotificationButton(worker, denied, 'deny');
@@ -99,14 +77,14 @@ it('shows the answers given from the notifications and the expired request, and 
   }
   await eventually(async () => expect(await shownRequestIds()).toEqual([expiring]));
   expect(await windowCalls(worker)).toEqual([]);
-  expect(await page.getByRole('heading', { name: 'Is it you?' }).count()).toBe(0);
-  await setPageVisibility(page, 'visible');
+  expect(await journey.page.getByRole('heading', { name: 'Is it you?' }).count()).toBe(0);
+  await setPageVisibility(journey.page, 'visible');
 
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  await page.getByRole('button', { name: 'MFA History' }).click();
-  await page.getByRole('heading', { name: 'MFA History' }).waitFor();
+  await journey.page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await journey.page.getByRole('button', { name: 'MFA History' }).click();
+  await journey.page.getByRole('heading', { name: 'MFA History' }).waitFor();
 
-  const answers = page.getByRole('img', { name: /^(Approved|Denied|Not answered)$/ });
+  const answers = journey.page.getByRole('img', { name: /^(Approved|Denied|Not answered)$/ });
   await eventually(async () => expect(await answers.count()).toBe(3));
   const names = await answers.evaluateAll((icons) =>
     icons.map((icon) => icon.getAttribute('aria-label')),
@@ -114,11 +92,11 @@ it('shows the answers given from the notifications and the expired request, and 
   // Latest expiry first: denied, approved, expired without an answer.
   expect(names).toEqual(['Denied', 'Approved', 'Not answered']);
   for (const name of ['VPN', 'Payroll', 'Wiki']) {
-    await page.getByText(name, { exact: true }).waitFor();
+    await journey.page.getByText(name, { exact: true }).waitFor();
   }
 
-  await page.getByRole('button', { name: 'Copy ID' }).nth(1).click();
-  await page.getByText('Copied', { exact: true }).waitFor();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(approved);
-  expect(pageErrors).toEqual([]);
+  await journey.page.getByRole('button', { name: 'Copy ID' }).nth(1).click();
+  await journey.page.getByText('Copied', { exact: true }).waitFor();
+  expect(await journey.page.evaluate(() => navigator.clipboard.readText())).toBe(approved);
+  expect(journey.pageErrors).toEqual([]);
 });

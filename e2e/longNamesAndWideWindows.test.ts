@@ -3,10 +3,10 @@
 // without shifting the list; a 200-character service name on "Is it you?" and in the history is cut
 // with an ellipsis after whole lines; on a desktop-wide window the app, its drawer and its dialogs
 // stand in a centred column of a phone's width.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import { testApiOk, type TestService } from '../server/testing/testService';
-import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
+import { testApiOk } from '../server/testing/testService';
+import { eventually, setUpJourney } from './support';
 
 const ALICE = 'alice@example.com';
 const LONG_NAME = 'Valdorn Alice Example of the Northern Accounts';
@@ -17,32 +17,23 @@ const LONG_SERVICE = Array.from({ length: 20 }, (_, index) => `Service${index}`)
 const SECRET = 'JBSWY3DPEHPK3PXP';
 const DESKTOP = { width: 1280, height: 800 };
 
-let service: TestService;
-let browser: Browser;
-let page: Page;
+const journey = setUpJourney({
+  page: 'once',
+  contextOptions: { viewport: { width: 320, height: 640 } },
+});
 
 beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-  ({ page } = await openAppPage(browser, service.url, {
-    contextOptions: { viewport: { width: 320, height: 640 } },
-  }));
   // The accounts come from the previous version's data, written from the service's console page.
-  await page.goto(`${service.url}/console`);
-  await page.evaluate(
+  await journey.page.goto(`${journey.service.url}/console`);
+  await journey.page.evaluate(
     (accounts) => localStorage.setItem('@accounts', accounts),
     JSON.stringify([
       { id: 1, displayName: ALICE, provider: 'Valdorn', sf: true, secrets: [] },
       { id: 2, displayName: LONG_NAME, provider: LONG_ISSUER, sf: false, secrets: [SECRET] },
     ]),
   );
-  await page.goto(`${service.url}/`);
-  await page.getByTestId('app-ready').waitFor();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  await journey.page.goto(`${journey.service.url}/`);
+  await journey.page.getByTestId('app-ready').waitFor();
 });
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -78,9 +69,9 @@ function cut(text: Locator) {
   });
 }
 
-const passcode = () => page.getByLabel(/^\d{3} \d{3}$/);
-const ring = () => page.getByRole('progressbar');
-const chevron = () => page.getByRole('button', { name: /^(Show|Hide) passcodes$/ });
+const passcode = () => journey.page.getByLabel(/^\d{3} \d{3}$/);
+const ring = () => journey.page.getByRole('progressbar');
+const chevron = () => journey.page.getByRole('button', { name: /^(Show|Hide) passcodes$/ });
 
 /** Opens the row's passcodes, again when a reload of the list (the start's token upkeep) closed them. */
 function showPasscodes(): Promise<void> {
@@ -92,9 +83,9 @@ function showPasscodes(): Promise<void> {
 
 describe.each([320, 412])('at %i px wide', (width) => {
   it('cuts the long name and issuer with an ellipsis, and the opened row keeps passcode and ring in view', async () => {
-    await page.setViewportSize({ width, height: 700 });
-    const name = page.getByText(LONG_NAME, { exact: true });
-    const issuer = page.getByText(LONG_ISSUER, { exact: true });
+    await journey.page.setViewportSize({ width, height: 700 });
+    const name = journey.page.getByText(LONG_NAME, { exact: true });
+    const issuer = journey.page.getByText(LONG_ISSUER, { exact: true });
     for (const text of [name, issuer]) {
       expect(await cut(text)).toEqual({ overflows: true, ellipsis: true, lines: 1 });
       expect(insideWidth(await box(text), width)).toBe(true);
@@ -112,8 +103,8 @@ describe.each([320, 412])('at %i px wide', (width) => {
 });
 
 it('keeps the list in a centred column on a desktop-wide window, the passcode near its ring', async () => {
-  await page.setViewportSize(DESKTOP);
-  const column = await box(page.getByTestId('app-root'));
+  await journey.page.setViewportSize(DESKTOP);
+  const column = await box(journey.page.getByTestId('app-root'));
   expect(column.width).toBeGreaterThanOrEqual(360);
   expect(column.width).toBeLessThanOrEqual(600);
   expect(Math.abs(column.x + column.width / 2 - DESKTOP.width / 2)).toBeLessThanOrEqual(1);
@@ -123,14 +114,14 @@ it('keeps the list in a centred column on a desktop-wide window, the passcode ne
   expect(countdown.x + countdown.width).toBeLessThanOrEqual(column.x + column.width);
 
   // The drawer opens inside the column.
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  const feedback = page.getByRole('button', { name: 'Send Feedback' });
+  await journey.page.getByRole('button', { name: 'Show navigation menu' }).click();
+  const feedback = journey.page.getByRole('button', { name: 'Send Feedback' });
   await feedback.waitFor();
   await eventually(async () => expect((await box(feedback)).x).toBeGreaterThanOrEqual(column.x));
-  await page.mouse.click(column.x + column.width - 10, DESKTOP.height / 2);
+  await journey.page.mouse.click(column.x + column.width - 10, DESKTOP.height / 2);
   // Closed, it lies outside the column (or is gone), where the column shows nothing of it; being out of
   // the accessibility tree then, it is found by its text.
-  const closedFeedback = page.getByText('Send Feedback', { exact: true });
+  const closedFeedback = journey.page.getByText('Send Feedback', { exact: true });
   await eventually(async () => {
     const closed = await closedFeedback.boundingBox();
     expect(closed === null || closed.x + closed.width <= column.x).toBe(true);
@@ -143,43 +134,45 @@ it('keeps the list in a centred column on a desktop-wide window, the passcode ne
   expect(drawerSeen).toBe(false);
 
   // So does a dialog: its box within the column, centred.
-  await page.getByRole('button', { name: new RegExp(LONG_NAME) }).click({ button: 'right' });
-  await page.getByRole('menuitem', { name: 'Edit Account' }).click();
-  const field = page.getByRole('textbox', { name: 'Account Name' });
+  await journey.page
+    .getByRole('button', { name: new RegExp(LONG_NAME) })
+    .click({ button: 'right' });
+  await journey.page.getByRole('menuitem', { name: 'Edit Account' }).click();
+  const field = journey.page.getByRole('textbox', { name: 'Account Name' });
   const dialogBox = await box(
     field.locator('xpath=ancestor::div[.//*[@role="heading"]][1]').first(),
   );
   expect(dialogBox.x).toBeGreaterThanOrEqual(column.x);
   expect(dialogBox.x + dialogBox.width).toBeLessThanOrEqual(column.x + column.width);
-  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await journey.page.getByRole('button', { name: 'CANCEL' }).click();
   await eventually(async () => expect(await field.count()).toBe(0));
 });
 
 it('cuts a 200-character service name on "Is it you?" after whole lines, YES and NO side by side in the column', async () => {
   await eventually(async () =>
-    expect(await page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
+    expect(await journey.page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
   );
-  const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
-  expect((await pairDevice(service, ALICE, token ?? '')).body.status).toBe('success');
+  const token = await journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+  expect((await pairDevice(journey.service, ALICE, token ?? '')).body.status).toBe('success');
   expect(LONG_SERVICE).toHaveLength(200);
-  await testApiOk(service, 'POST', '/requests', {
+  await testApiOk(journey.service, 'POST', '/requests', {
     email: ALICE,
     service: LONG_SERVICE,
     push: true,
   });
-  await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
+  await journey.page.getByRole('heading', { name: 'Is it you?' }).waitFor();
 
-  const yes = page.getByRole('button', { name: /^YES/ });
-  const no = page.getByRole('button', { name: /^NO/ });
-  const column = await box(page.getByTestId('app-root'));
+  const yes = journey.page.getByRole('button', { name: /^YES/ });
+  const no = journey.page.getByRole('button', { name: /^NO/ });
+  const column = await box(journey.page.getByTestId('app-root'));
   const [yesBox, noBox] = [await box(yes), await box(no)];
   expect(noBox.x - yesBox.x).toBeLessThanOrEqual(column.width / 2 + 1);
   expect(yesBox.x).toBeGreaterThanOrEqual(column.x);
   expect(noBox.x + noBox.width).toBeLessThanOrEqual(column.x + column.width);
 
   for (const width of [320, 412]) {
-    await page.setViewportSize({ width, height: 700 });
-    const serviceName = page.getByText(LONG_SERVICE, { exact: true });
+    await journey.page.setViewportSize({ width, height: 700 });
+    const serviceName = journey.page.getByText(LONG_SERVICE, { exact: true });
     expect([1, 2]).toContainEqual(await cut(serviceName).then(({ lines }) => lines));
     expect(await cut(serviceName)).toMatchObject({ overflows: true, ellipsis: true });
     expect(insideWidth(await box(serviceName), width)).toBe(true);
@@ -187,10 +180,10 @@ it('cuts a 200-character service name on "Is it you?" after whole lines, YES and
   }
 
   await no.click();
-  await page.getByRole('heading', { name: /^Accounts/ }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  await page.getByRole('button', { name: 'MFA History' }).click();
-  await page.getByRole('heading', { name: 'MFA History' }).waitFor();
-  const historyName = page.getByText(LONG_SERVICE, { exact: true });
+  await journey.page.getByRole('heading', { name: /^Accounts/ }).waitFor({ timeout: 10_000 });
+  await journey.page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await journey.page.getByRole('button', { name: 'MFA History' }).click();
+  await journey.page.getByRole('heading', { name: 'MFA History' }).waitFor();
+  const historyName = journey.page.getByText(LONG_SERVICE, { exact: true });
   expect(await cut(historyName)).toEqual({ overflows: true, ellipsis: true, lines: 2 });
 });

@@ -4,55 +4,30 @@
 // "denied", and a request pushed to the hidden tab shows a notification without buttons; a request
 // that expires on the screen is left with the toast and answered nothing; a request whose push was
 // lost is pulled when the list first shows and when it is refreshed.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import { testApiOk, type TestService } from '../server/testing/testService';
+import { testApiOk } from '../server/testing/testService';
 import {
   eventually,
-  launchBrowser,
   notificationWorker,
-  openAppPage,
   setPageVisibility,
+  setUpJourney,
   shownNotifications,
-  startE2eService,
   untilPageHasShown,
 } from './support';
-import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 const ALICE = 'alice@example.com';
 
-let service: TestService;
-let browser: Browser;
-/** WebAuthn needs a domain name: the app is opened under localhost, not 127.0.0.1. */
-let origin: string;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  service = await startE2eService();
-  origin = `http://localhost:${service.port}`;
-  browser = await launchBrowser();
+const journey = setUpJourney({
+  localhost: true,
+  virtualAuthenticator: true,
+  emulateVisibility: true,
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page, pageErrors } = await openAppPage(browser, origin, { emulateVisibility: true }));
-  await attachVirtualAuthenticator(page);
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const accountsHeading = () => page.getByRole('heading', { name: /^Accounts/ });
-const mfaHeading = () => page.getByRole('heading', { name: 'Is it you?' });
-const pulls = () => service.lines.filter((line) => line.split(' ')[2] === '/pull_requests').length;
-const storedToken = () => page.evaluate(() => localStorage.getItem('fcm-token'));
+const accountsHeading = () => journey.page.getByRole('heading', { name: /^Accounts/ });
+const mfaHeading = () => journey.page.getByRole('heading', { name: 'Is it you?' });
+const pulls = () =>
+  journey.service.lines.filter((line) => line.split(' ')[2] === '/pull_requests').length;
+const storedToken = () => journey.page.evaluate(() => localStorage.getItem('fcm-token'));
 
 /**
  * The person of the running case: a new colleague of alice's for each case, so that the requests a
@@ -62,12 +37,12 @@ let person: string;
 let people = 0;
 
 async function addColleague(): Promise<string> {
-  const { organisations } = await testApiOk(service, 'GET', '/state');
+  const { organisations } = await testApiOk(journey.service, 'GET', '/state');
   const organisation = (organisations as { id: number; users: { email: string }[] }[]).find(
     ({ users }) => users.some(({ email }) => email === ALICE),
   );
   const email = `colleague${(people += 1)}@example.com`;
-  await testApiOk(service, 'POST', '/users', {
+  await testApiOk(journey.service, 'POST', '/users', {
     organisationId: organisation?.id,
     email,
     displayName: `Colleague ${people}`,
@@ -82,8 +57,8 @@ async function addColleague(): Promise<string> {
  */
 async function openPairedApp(lockSetting?: string): Promise<void> {
   person = await addColleague();
-  await page.goto(`${origin}/console`);
-  await page.evaluate(
+  await journey.page.goto(`${journey.origin}/console`);
+  await journey.page.evaluate(
     ({ accounts, setting }) => {
       localStorage.setItem('@accounts', accounts);
       if (setting !== undefined) localStorage.setItem('settings-key', setting);
@@ -95,10 +70,10 @@ async function openPairedApp(lockSetting?: string): Promise<void> {
       setting: lockSetting,
     },
   );
-  await page.goto(`${origin}/`);
+  await journey.page.goto(`${journey.origin}/`);
   await accountsHeading().waitFor();
   await eventually(async () => expect(await storedToken()).toBeTruthy());
-  expect((await pairDevice(service, person, (await storedToken()) ?? '')).body.status).toBe(
+  expect((await pairDevice(journey.service, person, (await storedToken()) ?? '')).body.status).toBe(
     'success',
   );
 }
@@ -108,7 +83,7 @@ async function raiseRequest(
   serviceName: string,
   { lifetimeSeconds, push = true }: { lifetimeSeconds?: number; push?: boolean } = {},
 ): Promise<string> {
-  const { request } = await testApiOk(service, 'POST', '/requests', {
+  const { request } = await testApiOk(journey.service, 'POST', '/requests', {
     email: person,
     service: serviceName,
     push,
@@ -125,7 +100,7 @@ type ServiceRequest = {
 
 /** The request as the service holds it: its state, its expiry and the answers it received. */
 const serviceRequest = async (id: string) =>
-  (await testApiOk(service, 'GET', `/requests/${encodeURIComponent(id)}`))
+  (await testApiOk(journey.service, 'GET', `/requests/${encodeURIComponent(id)}`))
     .request as ServiceRequest;
 const serviceState = async (id: string) => (await serviceRequest(id)).state;
 
@@ -140,10 +115,10 @@ async function expectAnsweredFromThisDevice(id: string, answer: 'true' | 'false'
 
 /** The response screen shows its title, and after 2500 ms the accounts return. */
 async function expectResponseThenAccounts(title: string, text: string): Promise<void> {
-  await page.getByRole('heading', { name: title }).waitFor();
+  await journey.page.getByRole('heading', { name: title }).waitFor();
   const shownAt = Date.now();
-  await page.getByText(text, { exact: true }).waitFor();
-  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+  await journey.page.getByText(text, { exact: true }).waitFor();
+  await journey.page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
   const elapsed = Date.now() - shownAt;
   expect(elapsed).toBeGreaterThan(1500);
   expect(elapsed).toBeLessThan(5000);
@@ -155,51 +130,53 @@ describe('a request pushed to the visible app', () => {
     await openPairedApp();
     const id = await raiseRequest('Payroll portal');
     await mfaHeading().waitFor();
-    await page.getByText('Payroll portal', { exact: true }).waitFor();
+    await journey.page.getByText('Payroll portal', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'YES Let me in' }).click();
+    await journey.page.getByRole('button', { name: 'YES Let me in' }).click();
     await expectResponseThenAccounts('Thanks :)', 'Go ahead');
     expect(await serviceState(id)).toBe('approved');
     await expectAnsweredFromThisDevice(id, 'true');
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 
   it('answers NO: "Access Blocked", and the service records the denial', async () => {
     await openPairedApp();
     const id = await raiseRequest('Wiki');
     await mfaHeading().waitFor();
-    await page.getByText('Wiki', { exact: true }).waitFor();
+    await journey.page.getByText('Wiki', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'NO Block it' }).click();
+    await journey.page.getByRole('button', { name: 'NO Block it' }).click();
     await expectResponseThenAccounts('Access Blocked', 'Thanks for making our security better!');
     expect(await serviceState(id)).toBe('denied');
     await expectAnsweredFromThisDevice(id, 'false');
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 
   it('with the lock on, a refused prompt on YES blocks the request', async () => {
     await openPairedApp(JSON.stringify({ isBiometricAuthEnabled: true }));
-    await page.evaluate(() => window.__setUserVerified?.(false));
+    await journey.page.evaluate(() => window.__setUserVerified?.(false));
     const id = await raiseRequest('VPN');
     await mfaHeading().waitFor();
 
-    await page.getByRole('button', { name: 'YES Let me in' }).click();
-    await page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
-    await page.getByText('Thanks for making our security better!', { exact: true }).waitFor();
+    await journey.page.getByRole('button', { name: 'YES Let me in' }).click();
+    await journey.page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
+    await journey.page
+      .getByText('Thanks for making our security better!', { exact: true })
+      .waitFor();
     await eventually(async () => expect(await serviceState(id)).toBe('denied'));
     await expectAnsweredFromThisDevice(id, 'false');
     await accountsHeading().waitFor();
 
     // Pushed while the tab is in the background, the request's notification has no buttons: every
     // answer goes through the app and its lock, which asks again once the tab is back.
-    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(journey.page, 'hidden');
     const hidden = await raiseRequest('Mail');
-    const worker = await notificationWorker(context);
-    await untilPageHasShown(page, [hidden]);
+    const worker = await notificationWorker(journey.context);
+    await untilPageHasShown(journey.page, [hidden]);
     expect(await shownNotifications(worker)).toEqual([
       expect.objectContaining({ body: 'Mail', actions: [], requestId: hidden }),
     ]);
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 
   it('leaves a request that expires on the screen with "Request expired", answering nothing', async () => {
@@ -210,13 +187,13 @@ describe('a request pushed to the visible app', () => {
     const { expiresAt } = await serviceRequest(id);
     expect(await serviceState(id)).toBe('pending');
 
-    await page.getByText('Request expired', { exact: true }).waitFor({ timeout: 10_000 });
+    await journey.page.getByText('Request expired', { exact: true }).waitFor({ timeout: 10_000 });
     expect(Date.now()).toBeGreaterThan(expiresAt);
     await mfaHeading().waitFor({ state: 'detached' });
     await accountsHeading().waitFor();
     // Left unanswered, the request ran out at the service by itself.
     expect(await serviceRequest(id)).toMatchObject({ state: 'expired', answers: [] });
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 });
 
@@ -225,26 +202,26 @@ describe('a request whose push was lost', () => {
     await openPairedApp();
     const atStart = await raiseRequest('Payroll portal', { push: false });
     let pullsBefore = pulls();
-    await page.reload();
+    await journey.page.reload();
     await mfaHeading().waitFor();
     expect(pulls()).toBeGreaterThan(pullsBefore);
-    await page.getByText('Payroll portal', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'NO Block it' }).click();
+    await journey.page.getByText('Payroll portal', { exact: true }).waitFor();
+    await journey.page.getByRole('button', { name: 'NO Block it' }).click();
     await expectResponseThenAccounts('Access Blocked', 'Thanks for making our security better!');
     await expectAnsweredFromThisDevice(atStart, 'false');
 
     // On the list, from the keyboard: the refresh pulls the request and the MFA screen opens for it.
     const onRefresh = await raiseRequest('VPN', { push: false });
     pullsBefore = pulls();
-    const refresh = page.getByRole('button', { name: 'Refresh' });
+    const refresh = journey.page.getByRole('button', { name: 'Refresh' });
     await refresh.focus();
-    await page.keyboard.press('Enter');
+    await journey.page.keyboard.press('Enter');
     await mfaHeading().waitFor();
     expect(pulls()).toBe(pullsBefore + 1);
-    await page.getByText('VPN', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'YES Let me in' }).click();
+    await journey.page.getByText('VPN', { exact: true }).waitFor();
+    await journey.page.getByRole('button', { name: 'YES Let me in' }).click();
     await expectResponseThenAccounts('Thanks :)', 'Go ahead');
     await expectAnsweredFromThisDevice(onRefresh, 'true');
-    expect(pageErrors).toEqual([]);
+    expect(journey.pageErrors).toEqual([]);
   });
 });

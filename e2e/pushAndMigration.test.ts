@@ -1,50 +1,32 @@
 // The app in Chromium against the local service: a previous version's data taken over at start, and MFA
 // requests pushed over the relay while the page is visible and while it is hidden, and the push token's
 // upkeep when the relay rotates it. Page visibility is emulated (see emulatePageVisibility).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
 import { pairDevice } from '../server/testing/harness';
 import { logFileName } from '../src/core/logFileName';
 import {
   eventually,
   eventuallyStored,
-  launchBrowser,
   notificationWorker,
-  openAppPage,
   readDocumentFile,
   setPageVisibility,
+  setUpJourney,
   shownNotifications,
-  startE2eService,
   untilPageHasShown,
 } from './support';
 
 const ALICE = 'alice@example.com';
 const PREVIOUS_TOKEN = 'previous-version-token-0000000000000000000000000000';
 
-let service: TestService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const journey = setUpJourney({ page: 'once', emulateVisibility: true });
 
-beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-  ({ context, page } = await openAppPage(browser, service.url, { emulateVisibility: true }));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key);
-const logText = async () => (await readDocumentFile(page, logFileName(new Date()))) ?? '';
-const requestPaths = () => service.lines.map((line) => line.split(' ')[2] ?? '');
+const stored = (key: string) => journey.page.evaluate((name) => localStorage.getItem(name), key);
+const logText = async () => (await readDocumentFile(journey.page, logFileName(new Date()))) ?? '';
+const requestPaths = () => journey.service.lines.map((line) => line.split(' ')[2] ?? '');
 
 /** Raises a sign-in request for alice at the service, pushed to her paired device. */
 async function raiseRequest(serviceName: string): Promise<{ id: string; delivered: boolean }> {
-  const { request } = await testApiOk(service, 'POST', '/requests', {
+  const { request } = await testApiOk(journey.service, 'POST', '/requests', {
     email: ALICE,
     service: serviceName,
     push: true,
@@ -55,8 +37,8 @@ async function raiseRequest(serviceName: string): Promise<{ id: string; delivere
 it("takes over the previous version's accounts and token at the first start", async () => {
   // The previous version's data is in place before the app's first start: it is written from another
   // page of the origin (the service's console), which does not run the app.
-  await page.goto(`${service.url}/console`);
-  await page.evaluate(
+  await journey.page.goto(`${journey.service.url}/console`);
+  await journey.page.evaluate(
     ({ accounts, token }) => {
       localStorage.setItem('@accounts', accounts);
       localStorage.setItem('@supportMail', 'help@example.com');
@@ -76,8 +58,8 @@ it("takes over the previous version's accounts and token at the first start", as
       token: PREVIOUS_TOKEN,
     },
   );
-  await page.goto(`${service.url}/`);
-  await page.getByTestId('app-ready').waitFor();
+  await journey.page.goto(`${journey.service.url}/`);
+  await journey.page.getByTestId('app-ready').waitFor();
 
   for (const flag of [
     'migrateFromPreviousApp',
@@ -86,8 +68,8 @@ it("takes over the previous version's accounts and token at the first start", as
   ]) {
     expect(await stored(flag)).toBe('true');
   }
-  await eventuallyStored(page, 'alice.desktop');
-  await eventuallyStored(page, 'help@example.com');
+  await eventuallyStored(journey.page, 'alice.desktop');
+  await eventuallyStored(journey.page, 'help@example.com');
   // The relay's token replaced the previous one, reported for each migrated account.
   const token = await stored('fcm-token');
   expect(token).not.toBe(PREVIOUS_TOKEN);
@@ -100,7 +82,7 @@ it("takes over the previous version's accounts and token at the first start", as
 
 describe('with alice paired', () => {
   beforeAll(async () => {
-    const paired = await pairDevice(service, ALICE, (await stored('fcm-token')) ?? '');
+    const paired = await pairDevice(journey.service, ALICE, (await stored('fcm-token')) ?? '');
     expect(paired.body.status).toBe('success');
   });
 
@@ -108,18 +90,18 @@ describe('with alice paired', () => {
     const request = await raiseRequest('Payroll');
     expect(request.delivered).toBe(true);
     await eventually(async () => expect(await logText()).toContain('Got a foreground message'));
-    await eventuallyStored(page, request.id);
-    expect(await shownNotifications(await notificationWorker(context))).toHaveLength(0);
+    await eventuallyStored(journey.page, request.id);
+    expect(await shownNotifications(await notificationWorker(journey.context))).toHaveLength(0);
   });
 
   it('shows a notification with APPROVE and DENY for a request pushed while the page is hidden', async () => {
-    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(journey.page, 'hidden');
     const request = await raiseRequest('VPN');
     // A push the relay could not hand to the page's socket would never show: fail on that, and not
     // later on a missing notification.
     expect(request.delivered).toBe(true);
-    await untilPageHasShown(page, [request.id]);
-    const shown = await shownNotifications(await notificationWorker(context));
+    await untilPageHasShown(journey.page, [request.id]);
+    const shown = await shownNotifications(await notificationWorker(journey.context));
     expect(
       shown.map(({ title, body, actions, requestId }) => ({ title, body, actions, requestId })),
     ).toEqual([
@@ -133,22 +115,22 @@ describe('with alice paired', () => {
         requestId: request.id,
       },
     ]);
-    await eventuallyStored(page, request.id);
-    await setPageVisibility(page, 'visible');
+    await eventuallyStored(journey.page, request.id);
+    await setPageVisibility(journey.page, 'visible');
   });
 
   it('reports a token rotated at the relay, and checks it at the next start', async () => {
     const before = await stored('fcm-token');
-    const rotated = await testApiOk(service, 'POST', '/relay/rotate', { token: before });
+    const rotated = await testApiOk(journey.service, 'POST', '/relay/rotate', { token: before });
     await eventually(async () => expect(await stored('fcm-token')).toBe(rotated.token));
     expect(await stored('fcm-token-changed')).toBe('true');
     await eventually(() =>
       expect(requestPaths().filter((path) => path === '/refresh_token')).toHaveLength(4),
     );
     const checks = requestPaths().filter((path) => path === '/is_token_valid').length;
-    await page.reload();
+    await journey.page.reload();
     // The requests pushed above are still pending, so the home screen opens the MFA route over itself.
-    await page.getByTestId('app-ready').waitFor({ state: 'attached' });
+    await journey.page.getByTestId('app-ready').waitFor({ state: 'attached' });
     await eventually(async () => expect(await stored('fcm-token-changed')).toBeNull());
     expect(requestPaths().filter((path) => path === '/is_token_valid')).toHaveLength(checks + 1);
   });

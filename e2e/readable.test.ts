@@ -2,28 +2,18 @@
 // hand, a request denied and one approved, the history, the drawer, the dialogs, the menus, the
 // settings), every text shown on top reaches a contrast of 4.5:1 against what is behind it, measured
 // from the computed styles; and at 200 % browser zoom no text or control of those screens is cut.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import { testApiOk, type TestService } from '../server/testing/testService';
-import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
+import { testApiOk } from '../server/testing/testService';
+import { eventually, openAppPage, setUpJourney } from './support';
 import { measureTexts } from './textContrast';
 
 const ALICE = 'alice@example.com';
 const MINIMUM_CONTRAST = 4.5;
 
-let service: TestService;
-let browser: Browser;
+const journey = setUpJourney({ page: 'on demand' });
+/** The page of the describe block running, opened for all of its tests. */
 let page: Page;
-
-beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
 
 /** The texts shown now whose contrast is below the minimum, named by screen; there must be texts. */
 async function lowContrastTexts(screen: string) {
@@ -61,7 +51,8 @@ const goBack = () => page.getByRole('link', { name: /back$/ }).first().click();
 
 const mailedCode = async (address: string) =>
   String(
-    (await testApiOk(service, 'GET', `/mailbox?address=${encodeURIComponent(address)}`)).latestCode,
+    (await testApiOk(journey.service, 'GET', `/mailbox?address=${encodeURIComponent(address)}`))
+      .latestCode,
   );
 const storedToken = () => page.evaluate(() => localStorage.getItem('fcm-token'));
 const openDrawerEntry = async (name: string) => {
@@ -69,7 +60,7 @@ const openDrawerEntry = async (name: string) => {
   await page.getByRole('button', { name }).click();
 };
 const raiseRequest = async (serviceName: string) => {
-  const { request } = await testApiOk(service, 'POST', '/requests', {
+  const { request } = await testApiOk(journey.service, 'POST', '/requests', {
     email: ALICE,
     service: serviceName,
     push: true,
@@ -79,11 +70,11 @@ const raiseRequest = async (serviceName: string) => {
 
 describe('every text reaches 4.5:1', () => {
   beforeAll(async () => {
-    ({ page } = await openAppPage(browser, service.url, {
+    ({ page } = await openAppPage(journey.browser, journey.service.url, {
       contextOptions: { viewport: { width: 412, height: 915 } },
     }));
     page.on('dialog', (dialog) => void dialog.dismiss());
-    await page.goto(`${service.url}/`);
+    await page.goto(`${journey.service.url}/`);
     await page.getByRole('heading', { name: 'Accounts (0)' }).waitFor();
   });
 
@@ -190,7 +181,7 @@ describe('every text reaches 4.5:1', () => {
   });
 
   it('in the development tools', async () => {
-    await page.goto(`${service.url}/`);
+    await page.goto(`${journey.service.url}/`);
     await openDrawerEntry('Development Tools');
     await page.getByRole('heading', { name: 'Development Tools' }).waitFor();
     await page.getByText('FCM Token:').waitFor();
@@ -201,11 +192,11 @@ describe('every text reaches 4.5:1', () => {
 describe('at 200 % browser zoom nothing is cut', () => {
   // A 1280 by 720 window at 200 %: the page is laid out 640 by 360 CSS pixels wide.
   beforeAll(async () => {
-    ({ page } = await openAppPage(browser, service.url, {
+    ({ page } = await openAppPage(journey.browser, journey.service.url, {
       contextOptions: { viewport: { width: 640, height: 360 }, deviceScaleFactor: 2 },
     }));
     page.on('dialog', (dialog) => void dialog.dismiss());
-    await page.goto(`${service.url}/console`);
+    await page.goto(`${journey.service.url}/console`);
     await page.evaluate(
       (accounts) => localStorage.setItem('@accounts', accounts),
       JSON.stringify([
@@ -213,12 +204,12 @@ describe('at 200 % browser zoom nothing is cut', () => {
         { id: 2, displayName: 'bob', provider: 'Acme', sf: false, secrets: ['JBSWY3DPEHPK3PXP'] },
       ]),
     );
-    await page.goto(`${service.url}/`);
+    await page.goto(`${journey.service.url}/`);
     await page.getByRole('heading', { name: 'Accounts (2)' }).waitFor();
     await eventually(async () => expect(await storedToken()).toBeTruthy());
-    expect((await pairDevice(service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
-      'success',
-    );
+    expect(
+      (await pairDevice(journey.service, ALICE, (await storedToken()) ?? '')).body.status,
+    ).toBe('success');
   });
 
   /**
@@ -287,7 +278,7 @@ describe('at 200 % browser zoom nothing is cut', () => {
     });
 
   const home = async () => {
-    await page.goto(`${service.url}/`);
+    await page.goto(`${journey.service.url}/`);
     await page.getByRole('heading', { name: 'Accounts (2)' }).waitFor();
   };
   const fromDrawer = (entry: string, heading: string) => async () => {

@@ -3,49 +3,25 @@
 // are answered by the first tab every time: the waiting tab, visible and in front, never takes a press
 // from the worker, since it could not answer it. A button press is dispatched inside the app's service
 // worker (see e2e/support.ts).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import type { TestService } from '../server/testing/testService';
 import { testApiOk } from '../server/testing/testService';
 import {
   eventually,
-  launchBrowser,
   notificationWorker,
-  openAppPage,
   pressNotificationButton,
   setPageVisibility,
-  startE2eService,
+  setUpJourney,
   untilPageHasShown,
 } from './support';
 
 const ALICE = 'alice@example.com';
 const PRESSES = 4;
 
-let service: TestService;
-let browser: Browser;
-let context: BrowserContext;
-let first: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-  ({
-    context,
-    page: first,
-    pageErrors,
-  } = await openAppPage(browser, service.url, {
-    emulateVisibility: true,
-  }));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = setUpJourney({ page: 'once', emulateVisibility: true });
 
 async function requestState(id: string): Promise<string> {
-  const { request } = await testApiOk(service, 'GET', `/requests/${id}`);
+  const { request } = await testApiOk(journey.service, 'GET', `/requests/${id}`);
   return (request as { state: string }).state;
 }
 
@@ -66,17 +42,18 @@ const takenOffers = (page: Page) =>
   page.evaluate(() => (window as unknown as { __takenOffers: number }).__takenOffers);
 
 it('leaves the presses on the notifications to the running tab, which answers each', async () => {
-  await first.goto(`${service.url}/`);
+  const first = journey.page;
+  await first.goto(`${journey.service.url}/`);
   await first.getByTestId('app-ready').waitFor();
   const storedToken = () => first.evaluate(() => localStorage.getItem('fcm-token'));
   await eventually(async () => expect(await storedToken()).toBeTruthy());
-  expect((await pairDevice(service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
+  expect((await pairDevice(journey.service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
     'success',
   );
 
-  const second = await context.newPage();
+  const second = await journey.context.newPage();
   const waiting = second.waitForEvent('dialog');
-  await second.goto(`${service.url}/`);
+  await second.goto(`${journey.service.url}/`);
   const dialog = await waiting;
   expect(dialog.message()).toMatch(/^Already open\n/);
   await dialog.accept();
@@ -85,10 +62,10 @@ it('leaves the presses on the notifications to the running tab, which answers ea
 
   // The first tab goes to the back; the waiting one stays in front.
   await setPageVisibility(first, 'hidden');
-  const worker = await notificationWorker(context);
+  const worker = await notificationWorker(journey.context);
   const ids: string[] = [];
   for (let press = 0; press < PRESSES; press += 1) {
-    const { request } = await testApiOk(service, 'POST', '/requests', {
+    const { request } = await testApiOk(journey.service, 'POST', '/requests', {
       email: ALICE,
       service: `Service ${press}`,
       lifetimeSeconds: 120,
@@ -105,5 +82,5 @@ it('leaves the presses on the notifications to the running tab, which answers ea
   expect(await takenOffers(second)).toBe(0);
   expect(await takenOffers(first)).toBe(PRESSES);
   expect(await second.getByTestId('app-ready').count()).toBe(0);
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });

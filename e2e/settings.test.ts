@@ -2,65 +2,40 @@
 // drawer behind the WebAuthn prompt (a virtual authenticator), a refused prompt changing nothing, and the
 // notifications of requests pushed while the page is hidden losing their APPROVE and DENY while the
 // lock is on. Page visibility is emulated (see emulatePageVisibility).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import { testApiOk, type TestService } from '../server/testing/testService';
+import { testApiOk } from '../server/testing/testService';
 import {
   eventually,
-  launchBrowser,
   notificationWorker,
-  openAppPage,
   setPageVisibility,
+  setUpJourney,
   shownNotifications,
-  startE2eService,
   untilPageHasShown,
 } from './support';
-import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 const ALICE = 'alice@example.com';
 
-let service: TestService;
-let browser: Browser;
-/** WebAuthn needs a domain name: the app is opened under localhost, not 127.0.0.1. */
-let origin: string;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  service = await startE2eService();
-  origin = `http://localhost:${service.port}`;
-  browser = await launchBrowser();
+const journey = setUpJourney({
+  localhost: true,
+  virtualAuthenticator: true,
+  emulateVisibility: true,
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page, pageErrors } = await openAppPage(browser, origin, { emulateVisibility: true }));
-  await attachVirtualAuthenticator(page);
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const lockSwitch = () => page.getByRole('switch', { name: 'Biometric Authentication' });
-const storedSettings = () => page.evaluate(() => localStorage.getItem('settings-key'));
-const credentials = () => page.evaluate(async () => (await window.__appCredentials?.()) ?? []);
+const lockSwitch = () => journey.page.getByRole('switch', { name: 'Biometric Authentication' });
+const storedSettings = () => journey.page.evaluate(() => localStorage.getItem('settings-key'));
+const credentials = () =>
+  journey.page.evaluate(async () => (await window.__appCredentials?.()) ?? []);
 const signatures = async () => (await credentials())[0]?.signatures ?? 0;
 const setUserVerified = (verified: boolean) =>
-  page.evaluate((next) => window.__setUserVerified?.(next), verified);
+  journey.page.evaluate((next) => window.__setUserVerified?.(next), verified);
 
 /** Opens the app at home and its Settings page through the drawer, the switch ready to flip. */
 async function openSettings(): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('heading', { name: 'Security' }).waitFor();
+  await journey.page.goto(`${journey.origin}/`);
+  await journey.page.getByRole('heading', { name: /^Accounts/ }).waitFor();
+  await journey.page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await journey.page.getByRole('button', { name: 'Settings' }).click();
+  await journey.page.getByRole('heading', { name: 'Security' }).waitFor();
   await eventually(async () => expect(await lockSwitch().isEnabled()).toBe(true));
 }
 
@@ -93,30 +68,30 @@ it('asks the prompt to switch the lock on and to switch it off; a refused prompt
   expect(await lockSwitch().isChecked()).toBe(false);
   expect(await storedSettings()).toBe('{"isBiometricAuthEnabled":false}');
   expect(await signatures()).toBe(afterOn + 1);
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });
 
 it('shows notifications without APPROVE and DENY while the lock is on, and with them once it is off', async () => {
   await openSettings();
-  const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
-  expect((await pairDevice(service, ALICE, token ?? '')).body.status).toBe('success');
+  const token = await journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+  expect((await pairDevice(journey.service, ALICE, token ?? '')).body.status).toBe('success');
 
   /** The buttons of the notification shown for a request pushed while the page is hidden. */
   async function actionsOfHiddenRequest(serviceName: string): Promise<string[]> {
-    await setPageVisibility(page, 'hidden');
-    const { request } = await testApiOk(service, 'POST', '/requests', {
+    await setPageVisibility(journey.page, 'hidden');
+    const { request } = await testApiOk(journey.service, 'POST', '/requests', {
       email: ALICE,
       service: serviceName,
       push: true,
     });
     const id = (request as { id: string }).id;
-    await untilPageHasShown(page, [id]);
-    const shown = await shownNotifications(await notificationWorker(context));
+    await untilPageHasShown(journey.page, [id]);
+    const shown = await shownNotifications(await notificationWorker(journey.context));
     const actions = shown
       .find(({ requestId }) => requestId === id)
       ?.actions.map(([action]) => action);
     expect(actions).toBeDefined();
-    await setPageVisibility(page, 'visible');
+    await setPageVisibility(journey.page, 'visible');
     return actions ?? [];
   }
 
@@ -127,10 +102,10 @@ it('shows notifications without APPROVE and DENY while the lock is on, and with 
 
   // Back from the background the lock asks again; the Settings page is there once it passes.
   await eventually(async () => expect(await signatures()).toBe(beforeHidden + 1));
-  await page.getByRole('heading', { name: 'Security' }).waitFor();
+  await journey.page.getByRole('heading', { name: 'Security' }).waitFor();
   await eventually(async () => expect(await lockSwitch().isEnabled()).toBe(true));
   await flip();
   expect(await lockSwitch().isChecked()).toBe(false);
   expect(await actionsOfHiddenRequest('Payroll')).toEqual(['approve', 'deny']);
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });

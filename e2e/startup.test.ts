@@ -1,33 +1,15 @@
-import type { Browser } from 'playwright-core';
-import {
-  eventually,
-  launchBrowser,
-  eventuallyStored,
-  readDocumentFile,
-  startE2eService,
-} from './support';
+import { eventually, eventuallyStored, readDocumentFile, setUpJourney } from './support';
 import { logFileName } from '../src/core/logFileName';
 
-let service: Awaited<ReturnType<typeof startE2eService>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = setUpJourney({ page: 'on demand' });
 
 it('starts behind the splash, becomes ready, logs the ready line and keeps its files across a reload', async () => {
-  const context = await browser.newContext();
+  const context = await journey.browser.newContext();
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
 
-  await page.goto(`${service.url}/`);
+  await page.goto(`${journey.service.url}/`);
   await page.getByTestId('app-ready').waitFor();
   await page.locator('#splash').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
@@ -75,14 +57,14 @@ function notePermissionRequests(): void {
 
 it('on a first visit with the notification prompt unanswered, is usable at once and asks from the banner', async () => {
   // No decision on notifications: the browser would ask, and may do so with no more than an icon.
-  const context = await browser.newContext();
+  const context = await journey.browser.newContext();
   await context.addInitScript(notePermissionRequests);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   const permissionRequests = () => page.evaluate(() => window.__permissionRequests);
 
-  await page.goto(`${service.url}/`);
+  await page.goto(`${journey.service.url}/`);
   await page.getByRole('heading', { name: 'Accounts (0)' }).waitFor();
   await page.locator('#splash').waitFor({ state: 'detached' });
   expect(await page.getByRole('button', { name: 'ADD ACCOUNT' }).isEnabled()).toBe(true);
@@ -112,14 +94,14 @@ it('on a first visit with the notification prompt unanswered, is usable at once 
 });
 
 it('loads the code of the MFA screen once ready, before any request has come', async () => {
-  const context = await browser.newContext();
+  const context = await journey.browser.newContext();
   await context.grantPermissions(['notifications']);
   const page = await context.newPage();
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  await page.goto(`${service.url}/`);
+  await page.goto(`${journey.service.url}/`);
   await page.getByTestId('app-ready').waitFor();
   await eventually(async () =>
     expect(scripts).toEqual(
@@ -133,7 +115,7 @@ it('loads the code of the MFA screen once ready, before any request has come', a
 });
 
 it('keeps the splash and says so in an alert when start-up fails', async () => {
-  const context = await browser.newContext();
+  const context = await journey.browser.newContext();
   const page = await context.newPage();
   // Without cross-origin isolation the browser build's SQLite cannot start, so the first step fails.
   await page.route('**/*', async (route) => {
@@ -144,7 +126,7 @@ it('keeps the splash and says so in an alert when start-up fails', async () => {
     await route.fulfill({ response, headers });
   });
   const dialog = page.waitForEvent('dialog');
-  await page.goto(`${service.url}/`);
+  await page.goto(`${journey.service.url}/`);
   const alert = await dialog;
   expect(alert.message()).toBe(
     'Error\n\nSomething went wrong, please try again later or contact Valdorn support',
@@ -162,9 +144,9 @@ it('keeps the splash and says so in an alert when start-up fails', async () => {
 });
 
 it('tells the second tab the app is open in another, and starts it once the first closes', async () => {
-  const context = await browser.newContext();
+  const context = await journey.browser.newContext();
   const first = await context.newPage();
-  await first.goto(`${service.url}/`);
+  await first.goto(`${journey.service.url}/`);
   await first.getByTestId('app-ready').waitFor();
 
   const second = await context.newPage();
@@ -176,7 +158,7 @@ it('tells the second tab the app is open in another, and starts it once the firs
     void dialog.accept();
   });
   const shown = second.waitForEvent('dialog');
-  await second.goto(`${service.url}/`);
+  await second.goto(`${journey.service.url}/`);
   expect((await shown).message()).toBe(
     'Already open\n\nValdorn is open in another tab or window. Close it there, and the app starts here by itself.',
   );

@@ -7,88 +7,71 @@
 // service down and back up by itself (a network that comes back meanwhile is no lost internet), and a
 // request whose push was lost meanwhile opens "Is it you?" once the relay is back, with no push, reload
 // or refresh. Texts are found as a screen reader finds them.
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { WebSocketRoute } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import { testApiOk, type TestService } from '../server/testing/testService';
-import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
+import { testApiOk } from '../server/testing/testService';
+import { eventually, setUpJourney } from './support';
 
 const GREEN = 'rgb(45, 215, 0)';
 const RED = 'rgb(246, 67, 50)';
 const ORANGE = 'rgb(255, 147, 87)';
 
-let service: TestService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
-
-beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  ({ context, page, pageErrors } = await openAppPage(browser, service.url));
-});
+const journey = setUpJourney({});
 
 afterEach(async () => {
-  await context?.close();
-  await testApiOk(service, 'DELETE', '/failures');
-  await testApiOk(service, 'POST', '/clock', { skewSeconds: 0 });
+  await testApiOk(journey.service, 'DELETE', '/failures');
+  await testApiOk(journey.service, 'POST', '/clock', { skewSeconds: 0 });
 });
 
-const homeTitle = () => page.getByRole('heading', { name: 'Accounts (0)' });
+const homeTitle = () => journey.page.getByRole('heading', { name: 'Accounts (0)' });
 
 /** Waits until the footer says `text`, with `description` under it, and gives the dot's colour. */
 async function footerSays(text: string, description?: string): Promise<string> {
-  await page.getByText(text, { exact: true }).waitFor();
-  if (description) await page.getByText(description, { exact: true }).waitFor();
-  return page.getByTestId('status-dot').evaluate((dot) => getComputedStyle(dot).backgroundColor);
+  await journey.page.getByText(text, { exact: true }).waitFor();
+  if (description) await journey.page.getByText(description, { exact: true }).waitFor();
+  return journey.page
+    .getByTestId('status-dot')
+    .evaluate((dot) => getComputedStyle(dot).backgroundColor);
 }
 
 /** Opens the app and waits for the home screen's first check to find everything good. */
 async function openConnected(): Promise<void> {
-  await page.goto(`${service.url}/`);
+  await journey.page.goto(`${journey.service.url}/`);
   await homeTitle().waitFor();
-  await page.getByText('Version 1.0.0', { exact: true }).waitFor();
+  await journey.page.getByText('Version 1.0.0', { exact: true }).waitFor();
   await expect(footerSays('Connected')).resolves.toBe(GREEN);
 }
 
 it('goes red while the network is switched off, and green again once it is back', async () => {
   await openConnected();
 
-  await context.setOffline(true);
+  await journey.context.setOffline(true);
   await expect(
     footerSays('No internet connection', 'Please check your internet connection and try again'),
   ).resolves.toBe(RED);
 
-  await context.setOffline(false);
+  await journey.context.setOffline(false);
   await expect(footerSays('Connected')).resolves.toBe(GREEN);
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });
 
 it('goes red when the messaging service is unavailable', async () => {
   await openConnected();
 
-  await testApiOk(service, 'POST', '/failures', { mode: 'unavailable' });
-  await page.reload();
+  await testApiOk(journey.service, 'POST', '/failures', { mode: 'unavailable' });
+  await journey.page.reload();
   await homeTitle().waitFor();
   await expect(
     footerSays('Messaging service is unavailable', 'Please try again later'),
   ).resolves.toBe(RED);
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });
 
 it("goes orange when the service's clock is a minute ahead", async () => {
   await openConnected();
 
-  await testApiOk(service, 'POST', '/clock', { skewSeconds: 60 });
-  await page.reload();
+  await testApiOk(journey.service, 'POST', '/clock', { skewSeconds: 60 });
+  await journey.page.reload();
   await homeTitle().waitFor();
   await expect(
     footerSays(
@@ -96,7 +79,7 @@ it("goes orange when the service's clock is a minute ahead", async () => {
       'The date and time on your phone is incorrect. Please update your settings and try again',
     ),
   ).resolves.toBe(ORANGE);
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });
 
 /**
@@ -114,7 +97,7 @@ function recordStatusTexts(): void {
 }
 
 const statusTexts = () =>
-  page.evaluate(() => (window as { __statusTexts?: string[] }).__statusTexts ?? []);
+  journey.page.evaluate(() => (window as { __statusTexts?: string[] }).__statusTexts ?? []);
 
 /**
  * Routes the page's requests to the service and its relay socket through a switch: while the service is
@@ -123,10 +106,10 @@ const statusTexts = () =>
 async function routeThroughOutageSwitch() {
   let down = false;
   const sockets = new Set<WebSocketRoute>();
-  await page.route(`${service.url}/**`, (route) =>
+  await journey.page.route(`${journey.service.url}/**`, (route) =>
     down ? route.abort('connectionrefused') : route.continue(),
   );
-  await page.routeWebSocket('**/relay/socket?*', (socket) => {
+  await journey.page.routeWebSocket('**/relay/socket?*', (socket) => {
     if (down) {
       void socket.close();
       return;
@@ -154,11 +137,13 @@ async function routeThroughOutageSwitch() {
 }
 
 it('follows an outage of the service by itself, and shows a request whose push was lost meanwhile', async () => {
-  await context.addInitScript(recordStatusTexts);
+  await journey.context.addInitScript(recordStatusTexts);
   const outage = await routeThroughOutageSwitch();
   await openConnected();
-  const token = await page.evaluate(() => localStorage.getItem('fcm-token'));
-  expect((await pairDevice(service, 'alice@example.com', token ?? '')).body.status).toBe('success');
+  const token = await journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+  expect((await pairDevice(journey.service, 'alice@example.com', token ?? '')).body.status).toBe(
+    'success',
+  );
   const before = (await statusTexts()).length;
 
   await outage.goDown();
@@ -166,25 +151,25 @@ it('follows an outage of the service by itself, and shows a request whose push w
     footerSays('Messaging service is unavailable', 'Please try again later'),
   ).resolves.toBe(RED);
   await eventually(async () =>
-    expect((await testApiOk(service, 'GET', '/devices?email=alice%40example.com')).devices).toEqual(
-      [expect.objectContaining({ relayConnected: false })],
-    ),
+    expect(
+      (await testApiOk(journey.service, 'GET', '/devices?email=alice%40example.com')).devices,
+    ).toEqual([expect.objectContaining({ relayConnected: false })]),
   );
-  const { request } = await testApiOk(service, 'POST', '/requests', {
+  const { request } = await testApiOk(journey.service, 'POST', '/requests', {
     email: 'alice@example.com',
     service: 'Payroll',
   });
   expect(request).toMatchObject({ delivered: false });
   // The network comes back while the service is still down: that is no lost internet.
-  await context.setOffline(true);
+  await journey.context.setOffline(true);
   await expect(footerSays('No internet connection')).resolves.toBe(RED);
-  await context.setOffline(false);
+  await journey.context.setOffline(false);
   await expect(footerSays('Messaging service is unavailable')).resolves.toBe(RED);
 
   outage.comeBack();
   // The relay client tries again with a growing wait, at most 30 s.
-  await page.getByRole('heading', { name: 'Is it you?' }).waitFor({ timeout: 45_000 });
-  await page.getByText('Payroll', { exact: true }).waitFor();
+  await journey.page.getByRole('heading', { name: 'Is it you?' }).waitFor({ timeout: 45_000 });
+  await journey.page.getByText('Payroll', { exact: true }).waitFor();
   await eventually(async () =>
     expect((await statusTexts()).slice(before)).toEqual([
       'Messaging service is unavailable',
@@ -193,5 +178,5 @@ it('follows an outage of the service by itself, and shows a request whose push w
       'Connected',
     ]),
   );
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });

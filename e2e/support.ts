@@ -11,9 +11,11 @@ import {
   type Page,
   type Worker,
 } from 'playwright-core';
-import { startTestService } from '../server/testing/testService';
+import { startTestService, type TestService } from '../server/testing/testService';
 
 import { eventually } from '../src/testing/eventually';
+import { type FakeCamera, fakeCameraShowing } from './fakeCamera';
+import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 export { eventually };
 
@@ -88,6 +90,113 @@ export async function openAppPage(
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   return { context, page, pageErrors };
+}
+
+/** What a journey file's tests share, and how each test's page of the app is opened. */
+export interface JourneyOptions {
+  /**
+   * When the app's page opens: afresh before each test (the default), once before all the file's
+   * tests, or only when the file calls `openPage`; a page opened for a test is closed after it.
+   */
+  page?: 'each test' | 'once' | 'on demand';
+  /** The app opened under localhost, as WebAuthn needs a domain name, rather than at 127.0.0.1. */
+  localhost?: boolean;
+  /** A virtual authenticator attached to each page opened. */
+  virtualAuthenticator?: boolean;
+  /** The text of the QR code the browser's fake camera shows. */
+  cameraShowing?: string;
+  /** Each test fails when the page's scripts have thrown, checked once its page is closed. */
+  noPageErrors?: boolean;
+  clipboard?: boolean;
+  emulateVisibility?: boolean;
+  contextOptions?: BrowserContextOptions;
+}
+
+/** The running journey: its service and browser, and the page of the app open at the moment. */
+export interface Journey {
+  readonly service: TestService;
+  readonly browser: Browser;
+  /** Where the app is opened. */
+  readonly origin: string;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly pageErrors: Error[];
+  /** Opens a fresh page of the app, at the origin unless told where, in place of the open one. */
+  openPage(options?: { at?: string; contextOptions?: BrowserContextOptions }): Promise<void>;
+}
+
+/**
+ * Starts the service and the browser before the file's tests and closes them after, opening the app's
+ * page as asked; hooks the file registers after this call run after these.
+ */
+export function setUpJourney(options: JourneyOptions = {}): Journey {
+  const {
+    page: opens = 'each test',
+    localhost,
+    virtualAuthenticator,
+    cameraShowing,
+    noPageErrors,
+    ...pageOptions
+  } = options;
+  let service: TestService | undefined;
+  let camera: FakeCamera | undefined;
+  let browser: Browser | undefined;
+  let opened: AppPage | undefined;
+  const present = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`The journey has no ${what} yet`);
+    return value;
+  };
+  const journey: Journey = {
+    get service() {
+      return present(service, 'service');
+    },
+    get browser() {
+      return present(browser, 'browser');
+    },
+    get origin() {
+      const { port, url } = journey.service;
+      return localhost ? `http://localhost:${port}` : url;
+    },
+    get context() {
+      return present(opened, 'page').context;
+    },
+    get page() {
+      return present(opened, 'page').page;
+    },
+    get pageErrors() {
+      return present(opened, 'page').pageErrors;
+    },
+    async openPage({ at = journey.origin, contextOptions } = {}) {
+      opened = await openAppPage(
+        journey.browser,
+        at,
+        contextOptions ? { ...pageOptions, contextOptions } : pageOptions,
+      );
+      if (virtualAuthenticator) await attachVirtualAuthenticator(opened.page);
+    },
+  };
+  const closePage = async () => {
+    const closing = opened;
+    opened = undefined;
+    await closing?.context.close();
+    if (closing && noPageErrors) expect(closing.pageErrors).toEqual([]);
+  };
+
+  beforeAll(async () => {
+    service = await startE2eService();
+    if (cameraShowing !== undefined) camera = await fakeCameraShowing(cameraShowing);
+    browser = await launchBrowser(camera?.args);
+    if (opens === 'once') await journey.openPage();
+  });
+  afterAll(async () => {
+    await closePage();
+    await browser?.close();
+    await camera?.remove();
+    await service?.close();
+  });
+  if (opens === 'each test') beforeEach(() => journey.openPage());
+  if (opens !== 'once') afterEach(closePage);
+  return journey;
 }
 
 /** Reads a file of the page's document directory (the origin's private file system). */

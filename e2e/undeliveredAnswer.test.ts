@@ -4,57 +4,41 @@
 // once the service is back. From the hidden page's notification: APPROVE leaves the request pending and
 // a notification says the answer was not sent; the app, once in front, offers the request again. A
 // button press is dispatched inside the app's service worker (see e2e/support.ts).
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import type { Dialog } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import { testApiOk, type TestService } from '../server/testing/testService';
+import { testApiOk } from '../server/testing/testService';
 import {
   eventually,
-  launchBrowser,
   notificationWorker,
-  openAppPage,
   pressNotificationButton,
   setPageVisibility,
+  setUpJourney,
   shownNotifications,
-  startE2eService,
 } from './support';
 
 const ALICE = 'alice@example.com';
 const NOT_SENT = 'Answer not sent\n\nYour answer did not reach the service. Try again?';
 
-let service: TestService;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
+const journey = setUpJourney({ page: 'once', emulateVisibility: true });
 
 beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-  ({ context, page, pageErrors } = await openAppPage(browser, service.url, {
-    emulateVisibility: true,
-  }));
-  await page.goto(`${service.url}/`);
-  await page.getByTestId('app-ready').waitFor();
-  const storedToken = () => page.evaluate(() => localStorage.getItem('fcm-token'));
+  await journey.page.goto(`${journey.service.url}/`);
+  await journey.page.getByTestId('app-ready').waitFor();
+  const storedToken = () => journey.page.evaluate(() => localStorage.getItem('fcm-token'));
   await eventually(async () => expect(await storedToken()).toBeTruthy());
-  expect((await pairDevice(service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
+  expect((await pairDevice(journey.service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
     'success',
   );
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterEach(() => testApiOk(journey.service, 'DELETE', '/failures'));
 
-afterEach(() => testApiOk(service, 'DELETE', '/failures'));
-
-const mfaHeading = () => page.getByRole('heading', { name: 'Is it you?' });
+const mfaHeading = () => journey.page.getByRole('heading', { name: 'Is it you?' });
 const failAnswers = () =>
-  testApiOk(service, 'POST', '/failures', { mode: 'unavailable', path: '/mobile_answer' });
+  testApiOk(journey.service, 'POST', '/failures', { mode: 'unavailable', path: '/mobile_answer' });
 
 async function raiseRequest(serviceName: string): Promise<string> {
-  const { request } = await testApiOk(service, 'POST', '/requests', {
+  const { request } = await testApiOk(journey.service, 'POST', '/requests', {
     email: ALICE,
     service: serviceName,
     push: true,
@@ -63,7 +47,7 @@ async function raiseRequest(serviceName: string): Promise<string> {
 }
 
 async function serviceRequest(id: string) {
-  const { request } = await testApiOk(service, 'GET', `/requests/${id}`);
+  const { request } = await testApiOk(journey.service, 'GET', `/requests/${id}`);
   return request as { state: string; answers: { answer: string; accepted: boolean }[] };
 }
 
@@ -72,8 +56,8 @@ async function pressThenAnswerDialog(
   button: string,
   answer: (dialog: Dialog) => Promise<void>,
 ): Promise<string> {
-  const shown = page.waitForEvent('dialog');
-  await page.getByRole('button', { name: button }).click();
+  const shown = journey.page.waitForEvent('dialog');
+  await journey.page.getByRole('button', { name: button }).click();
   const dialog = await shown;
   const message = dialog.message();
   await answer(dialog);
@@ -86,41 +70,41 @@ it('in the app: says the answer was not sent, keeps it pending, and "Try Again" 
   await mfaHeading().waitFor();
   expect(await pressThenAnswerDialog('YES Let me in', (dialog) => dialog.dismiss())).toBe(NOT_SENT);
   await mfaHeading().waitFor({ state: 'detached' });
-  expect(await page.getByRole('heading', { name: 'Thanks :)' }).count()).toBe(0);
+  expect(await journey.page.getByRole('heading', { name: 'Thanks :)' }).count()).toBe(0);
   expect(await serviceRequest(id)).toMatchObject({ state: 'pending', answers: [] });
 
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  await page.getByRole('button', { name: 'MFA History' }).click();
-  await page.getByRole('heading', { name: 'MFA History' }).waitFor();
-  await page.getByRole('img', { name: 'Not answered' }).waitFor();
-  expect(await page.getByRole('img', { name: /^(Approved|Denied)$/ }).count()).toBe(0);
+  await journey.page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await journey.page.getByRole('button', { name: 'MFA History' }).click();
+  await journey.page.getByRole('heading', { name: 'MFA History' }).waitFor();
+  await journey.page.getByRole('img', { name: 'Not answered' }).waitFor();
+  expect(await journey.page.getByRole('img', { name: /^(Approved|Denied)$/ }).count()).toBe(0);
 
   // Reopened, the app offers the request again; the service is back before the second try.
-  await page.reload();
+  await journey.page.reload();
   await mfaHeading().waitFor();
   expect(
     await pressThenAnswerDialog('YES Let me in', async (dialog) => {
-      await testApiOk(service, 'DELETE', '/failures');
+      await testApiOk(journey.service, 'DELETE', '/failures');
       await dialog.accept();
     }),
   ).toBe(NOT_SENT);
-  await page.getByRole('heading', { name: 'Thanks :)' }).waitFor();
+  await journey.page.getByRole('heading', { name: 'Thanks :)' }).waitFor();
   expect(await serviceRequest(id)).toMatchObject({
     state: 'approved',
     answers: [expect.objectContaining({ answer: 'true', accepted: true })],
   });
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });
 
 it('from the notification: says the answer was not sent, and the app offers the request again', async () => {
-  await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
-  await setPageVisibility(page, 'hidden');
+  await journey.page.getByRole('heading', { name: /^Accounts/ }).waitFor();
+  await setPageVisibility(journey.page, 'hidden');
   await failAnswers();
   const id = await raiseRequest('VPN');
-  const worker = await notificationWorker(context);
+  const worker = await notificationWorker(journey.context);
   /** How many notifications the page has shown for the request (see untilPageHasShown). */
   const timesShown = () =>
-    page.evaluate(
+    journey.page.evaluate(
       (requestId) =>
         ((window as { __requestsShown?: (string | undefined)[] }).__requestsShown ?? []).filter(
           (shown) => shown === requestId,
@@ -140,12 +124,12 @@ it('from the notification: says the answer was not sent, and the app offers the 
   ]);
   expect(await serviceRequest(id)).toMatchObject({ state: 'pending', answers: [] });
 
-  await testApiOk(service, 'DELETE', '/failures');
-  await setPageVisibility(page, 'visible');
+  await testApiOk(journey.service, 'DELETE', '/failures');
+  await setPageVisibility(journey.page, 'visible');
   await mfaHeading().waitFor();
-  await page.getByText('VPN', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'NO Block it' }).click();
-  await page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
+  await journey.page.getByText('VPN', { exact: true }).waitFor();
+  await journey.page.getByRole('button', { name: 'NO Block it' }).click();
+  await journey.page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
   expect(await serviceRequest(id)).toMatchObject({ state: 'denied' });
-  expect(pageErrors).toEqual([]);
+  expect(journey.pageErrors).toEqual([]);
 });

@@ -4,68 +4,51 @@
 // was added, on the list it returns to; the Remove Account and Revoke OTP dialogs in the words of their
 // menus; and, on Send Feedback, that the log files were downloaded and must be attached to the mail.
 // Each is said only once what it tells has happened. Controls are found by role and name.
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import type { Dialog } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
-import { testApiOk, type TestService } from '../server/testing/testService';
-import { type FakeCamera, fakeCameraShowing } from './fakeCamera';
-import { eventually, launchBrowser, openAppPage, startE2eService } from './support';
+import { testApiOk } from '../server/testing/testService';
+import { eventually, setUpJourney } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 const ALICE = 'alice@example.com';
 const SECRET = 'JBSWY3DPEHPK3PXP';
 const SCANNED_URI = `otpauth://totp/Acme:scanned@example.com?secret=${SECRET}&issuer=Acme`;
 
-let service: TestService;
-let camera: FakeCamera;
-let browser: Browser;
-/** WebAuthn needs a domain name: the app is opened under localhost, except where 127.0.0.1 is tried. */
-let origin: string;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: Error[];
+/** The app is opened under localhost, except where 127.0.0.1 is tried. */
+const journey = setUpJourney({
+  page: 'on demand',
+  localhost: true,
+  cameraShowing: SCANNED_URI,
+  emulateVisibility: true,
+  noPageErrors: true,
+});
 /** What happened on the page, in order: the browser's dialogs ("dialog: …") and downloads. */
 let events: string[];
 
-beforeAll(async () => {
-  service = await startE2eService();
-  origin = `http://localhost:${service.port}`;
-  camera = await fakeCameraShowing(SCANNED_URI);
-  browser = await launchBrowser(camera.args);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await camera?.remove();
-  await service?.close();
-});
-
 /** A fresh page of the app at `at`, its dialogs accepted and recorded with its downloads. */
-async function openPage(at = origin): Promise<void> {
-  ({ context, page, pageErrors } = await openAppPage(browser, at, { emulateVisibility: true }));
+async function openPage(at = journey.origin): Promise<void> {
+  await journey.openPage({ at });
   events = [];
-  page.on('dialog', (dialog: Dialog) => {
+  journey.page.on('dialog', (dialog: Dialog) => {
     events.push(`dialog: ${dialog.message()}`);
     void dialog.accept();
   });
-  page.on('download', (download) => events.push(`download: ${download.suggestedFilename()}`));
+  journey.page.on('download', (download) =>
+    events.push(`download: ${download.suggestedFilename()}`),
+  );
 }
 
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
+const accountsHeading = () => journey.page.getByRole('heading', { name: /^Accounts/ });
+const toast = (text: string) => journey.page.getByRole('alert').filter({ hasText: text });
 
-const accountsHeading = () => page.getByRole('heading', { name: /^Accounts/ });
-const toast = (text: string) => page.getByRole('alert').filter({ hasText: text });
-
-async function openHome(at = origin): Promise<void> {
-  await page.goto(`${at}/`);
+async function openHome(at = journey.origin): Promise<void> {
+  await journey.page.goto(`${at}/`);
   await accountsHeading().waitFor();
 }
 
 async function openFromDrawer(entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  await page.getByRole('button', { name: entry }).click();
+  await journey.page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await journey.page.getByRole('button', { name: entry }).click();
 }
 
 describe('"Is it you?"', () => {
@@ -73,26 +56,26 @@ describe('"Is it you?"', () => {
     await openPage();
     await openHome();
     await eventually(async () =>
-      expect(await page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
+      expect(await journey.page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
     );
-    const token = (await page.evaluate(() => localStorage.getItem('fcm-token'))) ?? '';
-    expect((await pairDevice(service, ALICE, token)).body.status).toBe('success');
-    await testApiOk(service, 'POST', '/requests', {
+    const token = (await journey.page.evaluate(() => localStorage.getItem('fcm-token'))) ?? '';
+    expect((await pairDevice(journey.service, ALICE, token)).body.status).toBe('success');
+    await testApiOk(journey.service, 'POST', '/requests', {
       email: ALICE,
       service: 'Payroll',
       lifetimeSeconds: 45,
     });
-    await page.getByRole('heading', { name: 'Is it you?' }).waitFor();
+    await journey.page.getByRole('heading', { name: 'Is it you?' }).waitFor();
     const left = async () => {
-      const text = await page.getByText(/^Expires in \d+ s$/).textContent();
+      const text = await journey.page.getByText(/^Expires in \d+ s$/).textContent();
       return Number(/\d+/.exec(text ?? '')?.[0]);
     };
     const first = await left();
     expect(first).toBeGreaterThan(30);
     expect(first).toBeLessThanOrEqual(45);
     await eventually(async () => expect(await left()).toBeLessThan(first));
-    await page.getByRole('button', { name: /^NO/ }).click();
-    await page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
+    await journey.page.getByRole('button', { name: /^NO/ }).click();
+    await journey.page.getByRole('heading', { name: 'Access Blocked' }).waitFor();
   });
 });
 
@@ -100,36 +83,36 @@ describe('the Biometric Authentication switch, when it cannot be used', () => {
   it.each([
     [
       'at 127.0.0.1, with an authenticator',
-      () => `http://127.0.0.1:${service.port}`,
+      () => `http://127.0.0.1:${journey.service.port}`,
       true,
       () =>
-        `Not available at 127.0.0.1: the browser refuses the prompt at an IP address. Open the app as localhost to use it: http://localhost:${service.port}/`,
+        `Not available at 127.0.0.1: the browser refuses the prompt at an IP address. Open the app as localhost to use it: http://localhost:${journey.service.port}/`,
     ],
     [
       'at localhost, without an authenticator',
-      () => origin,
+      () => journey.origin,
       false,
       () => 'Not available: no fingerprint, face or screen lock is set up on this device.',
     ],
   ])('says why %s', async (_where, at, authenticator, reason) => {
     await openPage(at());
-    if (authenticator) await attachVirtualAuthenticator(page);
+    if (authenticator) await attachVirtualAuthenticator(journey.page);
     await openHome(at());
     await openFromDrawer('Settings');
-    await page.getByText(reason()).waitFor();
-    expect(await page.getByRole('switch', { name: 'Biometric Authentication' }).isDisabled()).toBe(
-      true,
-    );
+    await journey.page.getByText(reason()).waitFor();
+    expect(
+      await journey.page.getByRole('switch', { name: 'Biometric Authentication' }).isDisabled(),
+    ).toBe(true);
   });
 
   it('says nothing of the kind where it can be used', async () => {
     await openPage();
-    await attachVirtualAuthenticator(page);
+    await attachVirtualAuthenticator(journey.page);
     await openHome();
     await openFromDrawer('Settings');
-    const lockSwitch = page.getByRole('switch', { name: 'Biometric Authentication' });
+    const lockSwitch = journey.page.getByRole('switch', { name: 'Biometric Authentication' });
     await eventually(async () => expect(await lockSwitch.isEnabled()).toBe(true));
-    expect(await page.getByText(/^Not available/).count()).toBe(0);
+    expect(await journey.page.getByText(/^Not available/).count()).toBe(0);
   });
 });
 
@@ -137,14 +120,14 @@ describe('registration', () => {
   it('"Send Again" says that a new code was sent, once the service has sent it', async () => {
     await openPage();
     await openHome();
-    await page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
-    await page.getByRole('textbox', { name: 'Enter corporate email' }).fill(ALICE);
-    await page.getByRole('button', { name: 'Send Verification Code' }).click();
-    const sendAgain = page.getByRole('button', { name: 'Send Again' });
+    await journey.page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
+    await journey.page.getByRole('textbox', { name: 'Enter corporate email' }).fill(ALICE);
+    await journey.page.getByRole('button', { name: 'Send Verification Code' }).click();
+    const sendAgain = journey.page.getByRole('button', { name: 'Send Again' });
     await sendAgain.waitFor();
     const mailed = async () =>
       (
-        (await testApiOk(service, 'GET', `/mailbox?address=${encodeURIComponent(ALICE)}`))
+        (await testApiOk(journey.service, 'GET', `/mailbox?address=${encodeURIComponent(ALICE)}`))
           .messages as unknown[]
       ).length;
     const before = await mailed();
@@ -162,21 +145,21 @@ describe('a passcode added', () => {
       'by hand',
       'Work laptop',
       async () => {
-        await page.getByRole('link', { name: 'Or enter code manually' }).click();
-        await page.getByRole('textbox', { name: 'Account name' }).fill('Work laptop');
-        await page.getByRole('textbox', { name: 'Enter code' }).fill(SECRET);
-        await page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
+        await journey.page.getByRole('link', { name: 'Or enter code manually' }).click();
+        await journey.page.getByRole('textbox', { name: 'Account name' }).fill('Work laptop');
+        await journey.page.getByRole('textbox', { name: 'Enter code' }).fill(SECRET);
+        await journey.page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
       },
     ],
     ['by scanning', 'scanned@example.com', async () => undefined],
   ])('%s is confirmed on the Accounts screen', async (_how, name, add) => {
     await openPage();
-    await context.grantPermissions(['camera'], { origin });
+    await journey.context.grantPermissions(['camera'], { origin: journey.origin });
     await openHome();
-    await page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
-    await page.getByRole('button', { name: 'Scan QR Code' }).click();
+    await journey.page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
+    await journey.page.getByRole('button', { name: 'Scan QR Code' }).click();
     await add();
-    await page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
+    await journey.page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
     await toast(`Passcode added to ${name}`).waitFor();
   });
 });
@@ -185,17 +168,17 @@ describe('the dialogs of the Accounts screen', () => {
   it('use the word of the menu item that opened them, in plain words', async () => {
     await openPage();
     await openHome();
-    await page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
-    await page.getByRole('button', { name: 'Scan QR Code' }).click();
-    await page.getByRole('link', { name: 'Or enter code manually' }).click();
-    await page.getByRole('textbox', { name: 'Account name' }).fill('Work laptop');
-    await page.getByRole('textbox', { name: 'Enter code' }).fill(SECRET);
-    await page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
-    await page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
+    await journey.page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
+    await journey.page.getByRole('button', { name: 'Scan QR Code' }).click();
+    await journey.page.getByRole('link', { name: 'Or enter code manually' }).click();
+    await journey.page.getByRole('textbox', { name: 'Account name' }).fill('Work laptop');
+    await journey.page.getByRole('textbox', { name: 'Enter code' }).fill(SECRET);
+    await journey.page.getByRole('button', { name: 'ADD ACCOUNT' }).click();
+    await journey.page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
 
-    await page.getByText('Work laptop', { exact: true }).click({ button: 'right' });
-    await page.getByRole('menuitem', { name: 'Remove Account' }).click();
-    const remove = page.getByRole('dialog', { name: 'Remove Account' });
+    await journey.page.getByText('Work laptop', { exact: true }).click({ button: 'right' });
+    await journey.page.getByRole('menuitem', { name: 'Remove Account' }).click();
+    const remove = journey.page.getByRole('dialog', { name: 'Remove Account' });
     await remove
       .getByText(
         'Remove Work laptop from this app? Its passcodes are removed with it, and this device no longer receives its sign-in requests.',
@@ -205,13 +188,13 @@ describe('the dialogs of the Accounts screen', () => {
     await remove.getByRole('button', { name: 'CANCEL' }).click();
     await remove.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Show passcodes' }).click();
-    await page
+    await journey.page.getByRole('button', { name: 'Show passcodes' }).click();
+    await journey.page
       .getByText(/^\d{3}$/)
       .first()
       .click({ button: 'right' });
-    await page.getByRole('menuitem', { name: 'Revoke OTP' }).click();
-    const revoke = page.getByRole('dialog', { name: 'Revoke OTP' });
+    await journey.page.getByRole('menuitem', { name: 'Revoke OTP' }).click();
+    const revoke = journey.page.getByRole('dialog', { name: 'Revoke OTP' });
     await revoke
       .getByText(
         'Revoke this passcode? Its codes no longer show in this app. To use it again, add it again from its QR code or secret.',
