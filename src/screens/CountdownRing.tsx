@@ -6,7 +6,13 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { Colors } from '../components/theme';
-import { goneOfPeriod, RING_SIZE, RING_STROKE_WIDTH, ringLabel } from './ringGeometry';
+import {
+  type CountdownRingProps,
+  goneOfPeriod,
+  RING_SIZE,
+  RING_STROKE_WIDTH,
+  ringLabel,
+} from './ringGeometry';
 
 const RADIUS = (RING_SIZE - RING_STROKE_WIDTH) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
@@ -53,13 +59,6 @@ function Sweep({ periodMs }: { periodMs: number }) {
     />
   );
 }
-
-type CountdownRingProps = {
-  /** The number of the period the ring is in, counted from the epoch. */
-  cycle: number;
-  /** Seconds in a whole period. */
-  period: number;
-};
 
 export function CountdownRing({ cycle, period }: CountdownRingProps) {
   return (

@@ -8,7 +8,13 @@
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Colors } from '../components/theme';
-import { goneOfPeriod, RING_SIZE, RING_STROKE_WIDTH, ringLabel } from './ringGeometry';
+import {
+  type CountdownRingProps,
+  goneOfPeriod,
+  RING_SIZE,
+  RING_STROKE_WIDTH,
+  ringLabel,
+} from './ringGeometry';
 
 const HALF = RING_SIZE / 2;
 
@@ -32,13 +38,6 @@ function Half({ side, periodMs }: { side: 'left' | 'right'; periodMs: number }) 
     </View>
   );
 }
-
-type CountdownRingProps = {
-  /** The number of the period the ring is in, counted from the epoch. */
-  cycle: number;
-  /** Seconds in a whole period. */
-  period: number;
-};
 
 export function CountdownRing({ cycle, period }: CountdownRingProps) {
   return (

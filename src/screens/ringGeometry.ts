@@ -1,5 +1,12 @@
-// What the countdown ring's variants share: its size, the width of its stroke, its name for a screen
-// reader, and where the device clock stands in the period.
+// What the countdown ring's variants share: what they are given, their size, the width of their stroke,
+// their name for a screen reader, and where the device clock stands in the period.
+export type CountdownRingProps = {
+  /** The number of the period the ring is in, counted from the epoch. */
+  cycle: number;
+  /** Seconds in a whole period. */
+  period: number;
+};
+
 export const RING_SIZE = 28;
 export const RING_STROKE_WIDTH = 3;
 
