@@ -203,13 +203,15 @@ describe('createLogger', () => {
     expect(written).toBe(true);
   });
 
-  it('never fails its caller when the file cannot be written', async () => {
+  it('never fails its caller when the file cannot be written, and reports each line lost', async () => {
     const broken = { ...fileSystem, appendText: () => Promise.reject(new Error('disk full')) };
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const logger = createLogger({ fileSystem: broken, startedAt: new Date() });
-    expect(() => logger.info('line')).not.toThrow();
+    expect(() => ['first', 'second', 'third'].forEach((line) => logger.info(line))).not.toThrow();
     await logger.whenWritten();
-    expect(consoleError).toHaveBeenCalledWith('Could not write the log file', expect.any(Error));
+    expect(
+      consoleError.mock.calls.filter(([failure]) => failure === 'Could not write the log file'),
+    ).toEqual(Array.from({ length: 3 }, () => ['Could not write the log file', expect.any(Error)]));
     consoleError.mockRestore();
   });
 
@@ -274,6 +276,30 @@ describe('createLogger', () => {
       // The oldest lines went whole.
       expect(lines[0]).toMatch(/^\S+ \| INFO \| Got a background message \| \{"push":[1-9]\d*,/);
       expect(lines.at(-1)).toContain('{"push":399,');
+    });
+
+    it("shortens its week's file just before its first line, not on its own", async () => {
+      const operations: string[] = [];
+      const recording: FileSystem = {
+        ...fileSystem,
+        appendText: async (path, text) => {
+          operations.push(`append ${path} ${text.split(' | ')[2]}`);
+        },
+        dropOldestLines: async (path, maxBytes) => {
+          operations.push(`drop ${path} ${maxBytes}`);
+        },
+      };
+      const logger = createLogger({ fileSystem: recording, startedAt: new Date(2026, 10, 18) });
+      await logger.whenWritten();
+      expect(operations).toEqual([]);
+      logger.info('first');
+      logger.info('second');
+      await logger.whenWritten();
+      expect(operations).toEqual([
+        `drop ${logger.filePath} ${LOG_FILE_KEPT_BYTES}`,
+        `append ${logger.filePath} first\n`,
+        `append ${logger.filePath} second\n`,
+      ]);
     });
 
     it('at its start shortens a large file of its week and keeps only the latest earlier weeks', async () => {

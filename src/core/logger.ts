@@ -112,8 +112,8 @@ function formatLine(time: Date, level: LogLevel, message: string, details?: unkn
 }
 
 /**
- * What a drop of the oldest lines leaves of this process's file; the logger drops them each time it
- * has appended as much again, so the file holds at most twice this, and one line.
+ * What a drop of the oldest lines leaves of this process's file; the logger drops them before a line
+ * each time it has appended as much again, so the file holds at most twice this, and one line.
  */
 export const LOG_FILE_KEPT_BYTES = 512 * 1024;
 /** How many log files of earlier weeks are kept beside this process's. */
@@ -154,7 +154,10 @@ export function createLogger(options: {
   const filePath = documentDirectory + fileName;
   const now = options.now ?? (() => new Date());
   let written: Promise<void> = Promise.resolve();
-  let appendedSinceDrop = 0;
+  // A drop of the oldest lines is due before the next line once this reaches what a drop keeps. It
+  // starts due: a file of this week, left by an earlier process, is shortened just before this
+  // process's first line, which the file system then does in the same go.
+  let appendedSinceDrop = LOG_FILE_KEPT_BYTES;
 
   /** Issues a file operation at once; `written` waits for it. */
   const issue = (operation: Promise<void>, failure: string) => {
@@ -172,11 +175,6 @@ export function createLogger(options: {
       ),
     ]);
   };
-  // A file of this week, left by an earlier process, starts within the bound too.
-  issue(
-    options.fileSystem.dropOldestLines(filePath, LOG_FILE_KEPT_BYTES),
-    'Could not shorten the log file',
-  );
   issue(boundFiles(), 'Could not remove old log files');
 
   const write = (level: LogLevel, message: string, details?: unknown) => {
@@ -187,10 +185,6 @@ export function createLogger(options: {
         const css = CONSOLE_CSS[LOG_COLORS[level as keyof typeof LOG_COLORS]];
         console.log(`%c${line.trimEnd()}`, css);
       }
-      // Issued at once, not behind the previous line: the file system keeps appends in call order,
-      // and a line it holds can still be written when the page goes away.
-      issue(options.fileSystem.appendText(filePath, line), 'Could not write the log file');
-      appendedSinceDrop += utf8Length(line);
       if (appendedSinceDrop >= LOG_FILE_KEPT_BYTES) {
         appendedSinceDrop = 0;
         issue(
@@ -198,6 +192,10 @@ export function createLogger(options: {
           'Could not shorten the log file',
         );
       }
+      // Issued at once, not behind the previous line: the file system keeps appends in call order,
+      // and a line it holds can still be written when the page goes away.
+      issue(options.fileSystem.appendText(filePath, line), 'Could not write the log file');
+      appendedSinceDrop += utf8Length(line);
     } catch (error) {
       console.error('Could not log a line', error);
     }

@@ -1,10 +1,16 @@
 // Browser variant: the document directory is the origin's private file system (OPFS). Appends, and the
 // dropping of a file's oldest lines, go to a dedicated worker (fileSystemWriter.web.ts) that does them
-// in order through sync access handles.
-// When the page goes away, it waits briefly for the appends issued so far, so lines logged just before
-// the tab closes are kept.
+// in order through sync access handles. The writes issued in one task go to the worker as one message,
+// sent once the task is over; each write still settles on its own.
+// When the page goes away, it sends the writes not yet sent and waits briefly for the appends issued so
+// far, so lines logged just before the tab closes are kept.
 import type { FileSystem } from './fileSystem.types';
-import type { FileWriteRequest, WriterAnswer, WriterMessage } from './fileSystemWriter.web';
+import type {
+  FileWrite,
+  FileWriteRequest,
+  WriterAnswer,
+  WriterMessage,
+} from './fileSystemWriter.web';
 import { DOCUMENT_ROOT, fileHandle, fileLockName, removeFile } from './privateFiles.web';
 
 /** The longest the page's departure waits for the appends it issued. */
@@ -26,7 +32,26 @@ const settledCount = globalThis.crossOriginIsolated
   ? new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT))
   : null;
 
+let writer: Worker | null = null;
+/** Writes issued since the last message to the writer, in their order. */
+let unsent: FileWrite[] = [];
+/** Runs a task after the current one: a message to itself, not a timer, which may wait 4 ms or more. */
+const nextTask = new MessageChannel();
+
+function sendUnsent(): void {
+  if (unsent.length === 0) return;
+  const message: WriterMessage = { writes: unsent };
+  unsent = [];
+  if (!writer) {
+    writer = startWriter();
+    if (settledCount) message.settledCount = settledCount.buffer;
+  }
+  writer.postMessage(message);
+}
+nextTask.port1.onmessage = sendUnsent;
+
 function waitForAppends(): void {
+  sendUnsent();
   if (!settledCount) return;
   const deadline = performance.now() + PAGEHIDE_WAIT_MS;
   while (Atomics.load(settledCount, 0) < issued && performance.now() < deadline) {
@@ -34,29 +59,25 @@ function waitForAppends(): void {
   }
 }
 
-let writer: Worker | null = null;
-
 function startWriter(): Worker {
   const worker = new Worker(new URL('./fileSystemWriter', window.location.href));
   worker.onmessage = ({ data }: MessageEvent<WriterAnswer>) => {
-    const answer = answers.get(data.id);
-    answers.delete(data.id);
-    if (data.failure === null) answer?.resolve();
-    else answer?.reject(new Error(data.failure));
+    for (const id of data.ids) {
+      const answer = answers.get(id);
+      answers.delete(id);
+      if (data.failure === null) answer?.resolve();
+      else answer?.reject(new Error(data.failure));
+    }
   };
-  worker.postMessage({ settledCount: settledCount?.buffer ?? null } satisfies WriterMessage);
-  window.addEventListener('pagehide', waitForAppends);
   return worker;
 }
 
 function sendToWriter(write: FileWriteRequest): Promise<void> {
-  writer ??= startWriter();
   const id = issued++;
-  const worker = writer;
-  return new Promise((resolve, reject) => {
-    answers.set(id, { resolve, reject });
-    worker.postMessage({ ...write, id } satisfies WriterMessage);
-  });
+  if (id === 0) window.addEventListener('pagehide', waitForAppends);
+  if (unsent.length === 0) nextTask.port2.postMessage(null);
+  unsent.push({ ...write, id });
+  return new Promise((resolve, reject) => answers.set(id, { resolve, reject }));
 }
 
 export const fileSystem: FileSystem = {

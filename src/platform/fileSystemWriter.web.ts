@@ -1,19 +1,26 @@
-// The page's file writer, a dedicated worker. Appends arrive in the order the page issued them and are
-// written through a sync access handle at the file's end, so an append costs the same whatever the
-// file's size; a file's oldest lines are dropped through the same handle, in their turn. A sync access
-// handle is exclusive to its file: it is held, under the file's Web Lock, only while writes keep
-// arriving, so other tabs' writers get their turn and readers see whole lines.
+// The page's file writer, a dedicated worker. Writes arrive in batches, in the order the page issued
+// them, and are answered in batches. Appends are written through a sync access handle at the file's end,
+// so an append costs the same whatever the file's size; a file's oldest lines are dropped through the
+// same handle, in their turn. A sync access handle is exclusive to its file: it is held, under the
+// file's Web Lock, only while writes keep arriving, so other tabs' writers get their turn and readers
+// see whole lines.
 import { newestWholeLines } from './oldestLines';
 import { fileHandle, fileLockName } from './privateFiles.web';
 
 /** One write the page asks for: text to append, or the size to cut the file down to. */
 export type FileWriteRequest = { path: string; text: string } | { path: string; maxBytes: number };
 export type FileWrite = FileWriteRequest & { id: number };
-/** The page's messages: first the shared counter of settled writes (none without isolation), then writes. */
-export type WriterMessage = { settledCount: SharedArrayBuffer | null } | FileWrite;
-/** One answer per write, by its id: null when done, else how it failed. */
+/**
+ * One message of the page: the writes it issued since its last message, in their order; the first also
+ * carries the shared counter of settled writes (none without isolation).
+ */
+export interface WriterMessage {
+  writes: FileWrite[];
+  settledCount?: SharedArrayBuffer;
+}
+/** The writes, by their ids, that settled alike: null when done, else how they failed. */
 export interface WriterAnswer {
-  id: number;
+  ids: number[];
   failure: string | null;
 }
 
@@ -39,9 +46,10 @@ const encoder = new TextEncoder();
 const queues = new Map<string, FileWrite[]>();
 let settledCount: Int32Array | null = null;
 
-function settle(write: FileWrite, failure: string | null): void {
-  scope.postMessage({ id: write.id, failure });
-  if (settledCount) Atomics.add(settledCount, 0, 1);
+function settle(writes: FileWrite[], failure: string | null): void {
+  if (writes.length === 0) return;
+  scope.postMessage({ ids: writes.map(({ id }) => id), failure });
+  if (settledCount) Atomics.add(settledCount, 0, writes.length);
 }
 
 /**
@@ -97,7 +105,8 @@ async function openFor(path: string, queue: FileWrite[]): Promise<SyncFileHandle
       if (create || !(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
     }
     // Appends that arrived meanwhile stay queued, and get the file created.
-    while (queue[0] && 'maxBytes' in queue[0]) settle(queue.shift()!, null);
+    const drops = queue.findIndex((write) => 'text' in write);
+    settle(queue.splice(0, drops < 0 ? queue.length : drops), null);
     if (queue.length === 0) return null;
   }
 }
@@ -114,7 +123,7 @@ async function writeQueue(path: string, queue: FileWrite[]): Promise<void> {
       const count = queue.length;
       writeInOrder(handle, queue.slice(0, count));
       handle.flush();
-      for (const write of queue.splice(0, count)) settle(write, null);
+      settle(queue.splice(0, count), null);
       await nextTask();
       if (queue.length === 0) break;
     }
@@ -131,21 +140,22 @@ async function write(path: string, queue: FileWrite[]): Promise<void> {
   } catch (error) {
     if (queues.get(path) === queue) queues.delete(path);
     const failure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    for (const queued of queue.splice(0)) settle(queued, failure);
+    settle(queue.splice(0), failure);
   }
 }
 
-scope.onmessage = ({ data }) => {
-  if ('settledCount' in data) {
-    settledCount = data.settledCount && new Int32Array(data.settledCount);
-    return;
-  }
-  const queue = queues.get(data.path);
+function enqueue(request: FileWrite): void {
+  const queue = queues.get(request.path);
   if (queue) {
-    queue.push(data);
+    queue.push(request);
     return;
   }
-  const started = [data];
-  queues.set(data.path, started);
-  void write(data.path, started);
+  const started = [request];
+  queues.set(request.path, started);
+  void write(request.path, started);
+}
+
+scope.onmessage = ({ data }) => {
+  if (data.settledCount) settledCount = new Int32Array(data.settledCount);
+  data.writes.forEach(enqueue);
 };
