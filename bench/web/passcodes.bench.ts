@@ -63,7 +63,13 @@ function watchForUsable(build: BuildName): void {
         ? shown(document.querySelector('[data-testid="app-ready"]'))
         : Array.from(document.querySelectorAll('[role="heading"]')).some(
             (element) => element.textContent === 'Accounts (200)' && shown(element),
-          ) && shown(document.querySelector('[aria-label="Account passcode-0"]'));
+          ) &&
+          shown(
+            // The first account's row, named by what it shows.
+            Array.from(document.querySelectorAll('[role="button"]')).find((element) =>
+              /passcode-0(?!\d)/.test(element.textContent ?? ''),
+            ),
+          );
     if (!usable) return;
     window.__usableMs = performance.now();
     observer.disconnect();
