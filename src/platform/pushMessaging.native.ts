@@ -26,6 +26,7 @@ import { appState } from './appState';
 import { readDataMessageTexts } from './dataMessageTexts';
 import { permissionStatusOf } from './notificationPermission.native';
 import type { DataMessage, DataMessageHandler, PushMessaging } from './pushMessaging.types';
+import { createPushHandlers } from './pushHandlers';
 
 /** The background task that receives data messages (and notification presses, which it skips). */
 export const PUSH_MESSAGE_TASK = 'valdorn-push-message';
@@ -33,13 +34,7 @@ export const PUSH_MESSAGE_TASK = 'valdorn-push-message';
 /** The member RemoteMessageSerializer.java adds to a message's data. */
 const SERIALIZER_MEMBER = 'dataString';
 
-const handlers = {
-  foreground: null as DataMessageHandler | null,
-  background: null as DataMessageHandler | null,
-  tokenListeners: [] as ((token: string) => void)[],
-  dropListeners: [] as ((reason: string) => void)[],
-  registrationListeners: new Set<(registered: boolean) => void>(),
-};
+const handlers = createPushHandlers();
 
 let heldToken: string | null = null;
 let taskRegistration: Promise<unknown> | null = null;

@@ -5,25 +5,15 @@
 // permission. The client starts on first use.
 import { appState } from './appState';
 import { buildSettings } from './buildSettings';
-import type {
-  DataMessage,
-  DataMessageHandler,
-  PushMessaging,
-  PushPermissionStatus,
-} from './pushMessaging.types';
+import type { DataMessage, PushMessaging, PushPermissionStatus } from './pushMessaging.types';
 import { notificationPermissionStatus } from './notificationPermission.web';
 import { createRelayClient, type RelayClient } from './pushRelayClient';
+import { createPushHandlers } from './pushHandlers';
 
 /** The installation id's place in localStorage; the platform's own, read by nothing else. */
 const INSTALLATION_ID_KEY = 'valdorn.platform.pushRelay.installationId';
 
-const handlers = {
-  foreground: null as DataMessageHandler | null,
-  background: null as DataMessageHandler | null,
-  tokenListeners: [] as ((token: string) => void)[],
-  dropListeners: [] as ((reason: string) => void)[],
-  registrationListeners: new Set<(registered: boolean) => void>(),
-};
+const handlers = createPushHandlers();
 
 function newInstallationId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
