@@ -424,8 +424,10 @@ export const CONSOLE_HTML = `<!doctype html>
       <label for="failure-mode">Failure</label>
       <select id="failure-mode">
         <option value="unavailable">Unavailable (connection dropped)</option>
+        <option value="resetMidBody">Connection reset mid-body</option>
         <option value="status500">Status 500</option>
         <option value="nonJson">Non-JSON body (status 200)</option>
+        <option value="redirect">Redirect (status 307)</option>
         <option value="slow">Slow answer</option>
       </select>
       <label for="failure-delay">Delay for a slow answer (ms)</label><input id="failure-delay" type="number" value="3000" min="0" max="60000" disabled>

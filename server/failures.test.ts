@@ -9,25 +9,36 @@ beforeAll(async () => {
 afterAll(() => service.close());
 afterEach(() => testApi(service, 'DELETE', '/failures'));
 
+/** What a client that follows no redirect gets from a POST to the path. */
 async function outcome(path: string): Promise<string> {
+  let response: Response;
   try {
-    const response = await fetch(`${service.url}${path}`, { method: 'POST' });
-    const text = await response.text();
-    try {
-      JSON.parse(text);
-      return `${response.status} json`;
-    } catch {
-      return `${response.status} not json`;
-    }
+    response = await fetch(`${service.url}${path}`, { method: 'POST', redirect: 'manual' });
   } catch {
     return 'no connection';
+  }
+  const location = response.headers.get('location');
+  if (location !== null) return `${response.status} to ${location.replace(service.url, '')}`;
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return `${response.status} cut short`;
+  }
+  try {
+    JSON.parse(text);
+    return `${response.status} json`;
+  } catch {
+    return `${response.status} not json`;
   }
 }
 
 it.each([
   ['unavailable', {}, 'no connection'],
+  ['resetMidBody', {}, '200 cut short'],
   ['status500', {}, '500 json'],
   ['nonJson', {}, '200 not json'],
+  ['redirect', {}, '307 to /time'],
   ['slow', { delayMs: 20 }, '200 json'],
 ])('forces %s on every app endpoint', async (mode, extra, expected) => {
   await testApi(service, 'POST', '/failures', { mode, ...extra });

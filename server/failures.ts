@@ -2,7 +2,14 @@
 // a restart brings the service back healthy.
 import { HttpError } from './http.ts';
 
-export const FAILURE_MODES = ['unavailable', 'status500', 'nonJson', 'slow'] as const;
+export const FAILURE_MODES = [
+  'unavailable',
+  'resetMidBody',
+  'status500',
+  'nonJson',
+  'redirect',
+  'slow',
+] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
 export type ForcedFailure = {

@@ -153,10 +153,26 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     failure: ForcedFailure,
     req: IncomingMessage,
     res: ServerResponse,
+    publicBase: string,
   ): Promise<boolean> {
     switch (failure.mode) {
       case 'unavailable':
         req.socket.destroy();
+        return true;
+      case 'resetMidBody': {
+        // The status and headers of a whole JSON answer and its first half; then the connection is cut.
+        req.resume();
+        const body = JSON.stringify({ status: 'success', note: 'forced failure: cut short' });
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+        });
+        res.write(body.slice(0, body.length / 2), () => req.socket.destroy());
+        return true;
+      }
+      case 'redirect':
+        req.resume();
+        res.writeHead(307, { Location: `${publicBase}/time` }).end();
         return true;
       case 'status500':
         req.resume();
@@ -207,7 +223,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const failure = parts.failures.forPath(pathname);
     if (failure) {
       note.failure = failure.mode;
-      if (await applyFailure(failure, req, res)) return;
+      if (await applyFailure(failure, req, res, publicBase)) return;
     }
     const fields = await readForm(req);
     sendJson(res, 200, handle(fields, parts, note, publicBase));
