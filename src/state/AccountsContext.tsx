@@ -112,8 +112,9 @@ export function AccountsProvider({ children }: { children: ReactNode }) {
       addPushAccount,
       async removeAccount(accountId, email) {
         await deleteAccount(accountId);
-        await revokeToken(email);
+        // The list shows the account gone before the service is told, which may fail to the caller.
         await loadAccounts();
+        await revokeToken(email);
       },
       async editAccountName(accountId, type, name) {
         await updateAccountName(accountId, type, name);

@@ -1,0 +1,329 @@
+// Every request the app makes to the messaging service, against each way the service or the network can
+// fail it: the service is made to fail all its endpoints at once (a service or network that is down
+// fails them all), and each operation runs the way the app runs it. A failure follows the operation's
+// policy (logged with no result, or passed to its caller, who logs it), leaves the local data as the
+// policy says, and the footer the Accounts screen shows then (or the notification, or the alert) says
+// what failed. A wrong clock fails nothing but the footer's clock line.
+import { act, render } from '@testing-library/react-native';
+import { log } from '../core/logger';
+import { dbWrapper, getAllNotifications, insertAccount } from '../storage/database';
+import { pairingStep0, pairingStep2 } from '../service/pairing';
+import { checkIsTokensValid } from '../service/tokenValidity';
+import { handleRefreshToken } from '../service/pushToken';
+import { pullPendingNotification } from '../service/mfa';
+import * as constants from '../service/constants';
+import { initNotifications } from '../notifications/initNotifications';
+import { AccountsProvider, type AccountsState, useAccounts } from '../state/AccountsContext';
+import { type StatusState, StatusProvider, useStatus } from '../state/StatusContext';
+import { statusIndicator } from '../state/statusIndicator';
+import { shownAlerts } from '../testing/platform/alerts.node';
+import { keyValueStore } from '../testing/platform/keyValueStore.node';
+import { notificationTray } from '../testing/platform/localNotifications.node';
+import { fakePowerSave } from '../testing/platform/powerSave.node';
+import { fakePushService } from '../testing/platform/pushMessaging.node';
+import { fakeReachability } from '../testing/platform/reachability.node';
+import { withLocalService } from '../testing/localService';
+import { requestPairingCode } from './requestPairingCode';
+
+const TOKEN = 'fault-matrix-token-0123456789abcdefghijklmnopqrstuvw';
+const NEW_TOKEN = 'fault-matrix-new-token-zyxwvutsrqponmlkjihgfedcba987';
+const ALICE = 'alice@example.com';
+const BOB = 'bob@example.com';
+const BACKGROUND = { inForeground: false };
+const TIMEOUT_MS = 300;
+
+const service = withLocalService({ token: TOKEN });
+
+beforeAll(async () => {
+  await service().useForApp();
+  await keyValueStore.setItem('fcm-token', TOKEN);
+  await service().pair(BOB);
+});
+
+beforeEach(() => {
+  jest.replaceProperty(constants, 'REQUEST_TIMEOUT_MS', TIMEOUT_MS);
+  fakeReachability.reset();
+  fakePowerSave.reset();
+  fakePushService.reset();
+  notificationTray.reset();
+  shownAlerts.clear();
+  initNotifications();
+});
+
+const PREFERENCES = ['fcm-token', 'fcm-token-changed', 'drovel-prefix', 'drovel-url'];
+
+/** Everything the app keeps: the database's rows and the service client's preferences. */
+async function stored() {
+  const rows = async (sql: string) => (await dbWrapper(sql)).rows;
+  return {
+    accounts: await rows('SELECT id, email, can_push, token_valid FROM accounts ORDER BY id'),
+    requests: await rows('SELECT request_id, answer FROM notifications ORDER BY request_id'),
+    preferences: Object.fromEntries(
+      await Promise.all(PREFERENCES.map(async (key) => [key, await keyValueStore.getItem(key)])),
+    ),
+  };
+}
+type Stored = Awaited<ReturnType<typeof stored>>;
+
+/** The holders the Accounts screen reads, rendered once; `current()` is what they hold now. */
+async function renderHolders() {
+  let status: StatusState | undefined;
+  let accounts: AccountsState | undefined;
+  function Reader() {
+    status = useStatus();
+    accounts = useAccounts();
+    return null;
+  }
+  await render(
+    <AccountsProvider>
+      <StatusProvider>
+        <Reader />
+      </StatusProvider>
+    </AccountsProvider>,
+  );
+  return {
+    status: () => status as StatusState,
+    accounts: () => accounts as AccountsState,
+    /** The footer's line once the screen has checked and pulled, as it does when it gains focus. */
+    async footer(): Promise<string> {
+      await act(() => (status as StatusState).checkStatus());
+      await act(() => (status as StatusState).pullPendingRequests());
+      return statusIndicator(status as StatusState).text;
+    },
+  };
+}
+type Holders = Awaited<ReturnType<typeof renderHolders>>;
+
+interface Operation {
+  name: string;
+  /** Readies what the operation needs while the service still works; gives what `run` needs. */
+  arrange(holders: Holders): Promise<string>;
+  /** Runs the operation as the app does; completes with what its caller is left with. */
+  run(arranged: string, holders: Holders): Promise<unknown>;
+  /** Catch: the line it logs and its missing result. Pass: the line its caller logs, or a rejection. */
+  failure: { logs: string; result?: unknown } | 'rejects';
+  /** The local data after a failure, from the data before; unchanged when absent. */
+  storedAfterFailure?: (before: Stored, arranged: string) => Stored;
+  /** What else tells the person, and what the service shows, after a failure. */
+  toldAfterFailure?: (arranged: string, holders: Holders) => Promise<void>;
+  /** Undoes at the service what a success changed, for the next case. */
+  cleanUp?: () => Promise<unknown>;
+}
+
+async function pushedRequest(): Promise<string> {
+  const raised = await service().raiseRequest({ email: BOB, service: 'Payroll', push: false });
+  await fakePushService.deliver(
+    {
+      data: {
+        mfa_request_id: raised.id,
+        wall_id: raised.wallId,
+        expired_time: String(raised.expiresAt),
+        service: 'Payroll',
+      },
+      hasNotification: false,
+    },
+    BACKGROUND,
+  );
+  return raised.id;
+}
+
+const OPERATIONS: Operation[] = [
+  {
+    name: 'pairing step 0',
+    arrange: async () => {
+      await keyValueStore.setItem('drovel-prefix', 'acme');
+      return '';
+    },
+    run: () => pairingStep0(ALICE, ''),
+    failure: { logs: 'Failed at pairing step 0', result: undefined },
+  },
+  {
+    name: 'pairing step 1 (Send Verification Code)',
+    arrange: async () => '',
+    run: () => requestPairingCode(ALICE, ''),
+    failure: { logs: 'Failed at pairing step 1', result: undefined },
+    toldAfterFailure: async () =>
+      expect(shownAlerts.all()).toEqual([
+        { title: 'Error', message: 'Something went wrong, please try again later' },
+      ]),
+  },
+  {
+    name: 'pairing step 2',
+    arrange: async () => {
+      const session = await requestPairingCode(ALICE, '');
+      return JSON.stringify({ ...session, code: await service().latestCode(ALICE) });
+    },
+    run: (arranged) => {
+      const { sessionId, sessionTime, code } = JSON.parse(arranged);
+      return pairingStep2({ email: ALICE, domain: '', time: sessionTime, psId: sessionId, code });
+    },
+    failure: { logs: 'Failed at pairing step 2', result: undefined },
+  },
+  {
+    name: "answering from the notification's button",
+    arrange: pushedRequest,
+    run: async (requestId) => {
+      const [shown] = notificationTray.shown();
+      if (!shown) throw new Error('no notification was shown');
+      await notificationTray.pressAction(shown.id, 'approve', BACKGROUND);
+      return (await getAllNotifications()).find((n) => n.requestId === requestId)?.answer;
+    },
+    failure: { logs: 'Failed at answering MFA', result: 'pending' },
+    toldAfterFailure: async (requestId) => {
+      expect(notificationTray.shown().map(({ content }) => content.title)).toEqual([
+        'Answer not sent',
+      ]);
+      expect(await service().request(requestId)).toMatchObject({ state: 'pending', answers: [] });
+    },
+  },
+  {
+    name: 'pulling pending requests',
+    arrange: async () =>
+      (await service().raiseRequest({ email: BOB, service: 'Mail', push: false })).id,
+    run: () => pullPendingNotification(),
+    failure: { logs: 'Failed at pulling pending notification', result: false },
+  },
+  {
+    name: 'reading the service clock',
+    arrange: async () => '',
+    run: async (_arranged, holders) => act(() => holders.status().checkStatus()),
+    failure: { logs: 'Failed to fetch time' },
+  },
+  {
+    name: 'reporting a new push token',
+    arrange: async () => {
+      await insertAccount({ email: BOB, name: BOB, type: 'Valdorn', canPush: true, otpCodes: [] });
+      return '';
+    },
+    run: () => handleRefreshToken(NEW_TOKEN),
+    failure: { logs: 'Failed to save refreshed FCM token' },
+    // Flagged before the first refresh, so that the next start checks the accounts again.
+    storedAfterFailure: (before) => ({
+      ...before,
+      preferences: { ...before.preferences, 'fcm-token-changed': 'true' },
+    }),
+    toldAfterFailure: async () => expect(await service().pairedTokens(BOB)).toEqual([TOKEN]),
+    // The old token handed over again: reported back after a success, and the retry stopped.
+    cleanUp: () => handleRefreshToken(TOKEN),
+  },
+  {
+    name: 'checking the token validity',
+    arrange: async () => {
+      await insertAccount({ email: BOB, name: BOB, type: 'Valdorn', canPush: true, otpCodes: [] });
+      await keyValueStore.setItem('fcm-token-changed', 'true');
+      return '';
+    },
+    run: () => checkIsTokensValid(),
+    failure: { logs: 'Failed at checking is tokens valid', result: undefined },
+  },
+  {
+    name: 'removing a paired account',
+    arrange: async (holders) => {
+      await service().pair(ALICE);
+      await act(() => holders.accounts().addPushAccount(ALICE, 'Alice'));
+      return String(holders.accounts().accounts[0]?.id);
+    },
+    run: async (accountId, holders) => {
+      // Passed on once the holder has shown what it holds.
+      let failure: unknown;
+      await act(() =>
+        holders
+          .accounts()
+          .removeAccount(+accountId, ALICE)
+          .catch((error: unknown) => (failure = error)),
+      );
+      if (failure) throw failure;
+    },
+    failure: 'rejects',
+    // Removed here first: the list shows it gone, while the service keeps the device paired.
+    storedAfterFailure: (before) => ({ ...before, accounts: [] }),
+    toldAfterFailure: async (_arranged, holders) => {
+      expect(holders.accounts().accounts).toEqual([]);
+      expect(await service().pairedTokens(ALICE)).toEqual([TOKEN]);
+    },
+  },
+];
+
+interface Fault {
+  name: string;
+  force(): Promise<unknown>;
+  footer: string;
+}
+
+const FAULTS: Fault[] = [
+  {
+    name: 'no answer',
+    force: () => service().forceFailure({ mode: 'unavailable' }),
+    footer: 'Messaging service is unavailable',
+  },
+  {
+    name: 'a connection reset mid-body',
+    force: () => service().forceFailure({ mode: 'resetMidBody' }),
+    footer: 'Messaging service is unavailable',
+  },
+  {
+    name: 'status 500',
+    force: () => service().forceFailure({ mode: 'status500' }),
+    footer: 'Messaging service is unavailable',
+  },
+  {
+    name: 'a 200 that is not JSON',
+    force: () => service().forceFailure({ mode: 'nonJson' }),
+    footer: 'Messaging service is not working properly',
+  },
+  {
+    name: 'a redirect',
+    force: () => service().forceFailure({ mode: 'redirect' }),
+    footer: 'Messaging service is unavailable',
+  },
+  {
+    name: 'an answer slower than the time-out',
+    force: () => service().forceFailure({ mode: 'slow', delayMs: TIMEOUT_MS * 5 }),
+    footer: 'Messaging service is unavailable',
+  },
+];
+
+const WRONG_CLOCK: Fault = {
+  name: 'a service clock 2 minutes ahead',
+  force: () => service().setClockSkew(120),
+  footer: 'Your clock is not adjusted',
+};
+
+describe.each(OPERATIONS)('$name', (operation) => {
+  it.each([...FAULTS, WRONG_CLOCK])('with $name', async (fault) => {
+    const holders = await renderHolders();
+    // The clock is wrong all along; the other faults strike the operation itself.
+    if (fault === WRONG_CLOCK) await fault.force();
+    const arranged = await operation.arrange(holders);
+    shownAlerts.clear();
+    const before = await stored();
+    if (fault !== WRONG_CLOCK) await fault.force();
+    const error = jest.spyOn(log, 'error');
+
+    const outcome = operation.run(arranged, holders);
+
+    if (fault === WRONG_CLOCK) {
+      await outcome;
+      // Only the footer's own time check may fail on the clock; the operation itself succeeds.
+      expect(error).not.toHaveBeenCalled();
+      expect(await holders.footer()).toBe(fault.footer);
+      await service().setClockSkew(0);
+      await operation.cleanUp?.();
+      return;
+    }
+    if (operation.failure === 'rejects') {
+      await expect(outcome).rejects.toThrow();
+    } else {
+      const result = await outcome;
+      if ('result' in operation.failure) expect(result).toEqual(operation.failure.result);
+      expect(error).toHaveBeenCalledWith(operation.failure.logs, expect.anything());
+    }
+    expect(await stored()).toEqual(
+      operation.storedAfterFailure?.(before, arranged) ?? before,
+    );
+    await operation.toldAfterFailure?.(arranged, holders);
+    expect(await holders.footer()).toBe(fault.footer);
+    await service().clearFailures();
+    await operation.cleanUp?.();
+  });
+});
