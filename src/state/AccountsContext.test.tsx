@@ -220,7 +220,7 @@ describe('the accounts holder', () => {
     expect(await localService().pairedTokens(ALICE)).toEqual([]);
   });
 
-  it('keeps the account deleted and the list unchanged when the revocation fails', async () => {
+  it('shows the account gone when the revocation fails, and passes the failure on', async () => {
     const result = await holder([valdorn()]);
     const before = result.current.accounts;
     await localService().forceFailure({ mode: 'status500' });
@@ -230,7 +230,7 @@ describe('the accounts holder', () => {
       );
     });
     await localService().clearFailures();
-    expect(result.current.accounts).toBe(before);
+    expect(result.current.accounts).toEqual([]);
     expect(await getAllAccounts()).toEqual([]);
   });
 });
