@@ -318,9 +318,7 @@ describe.each(OPERATIONS)('$name', (operation) => {
       if ('result' in operation.failure) expect(result).toEqual(operation.failure.result);
       expect(error).toHaveBeenCalledWith(operation.failure.logs, expect.anything());
     }
-    expect(await stored()).toEqual(
-      operation.storedAfterFailure?.(before, arranged) ?? before,
-    );
+    expect(await stored()).toEqual(operation.storedAfterFailure?.(before, arranged) ?? before);
     await operation.toldAfterFailure?.(arranged, holders);
     expect(await holders.footer()).toBe(fault.footer);
     await service().clearFailures();
