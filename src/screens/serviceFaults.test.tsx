@@ -4,8 +4,12 @@
 // policy (logged with no result, or passed to its caller, who logs it), leaves the local data as the
 // policy says, and the footer the Accounts screen shows then (or the notification, or the alert) says
 // what failed. A wrong clock fails nothing but the footer's clock line.
-import { act, render } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { log } from '../core/logger';
+import type { RootStackParamList } from '../navigation/navigationRef';
 import { dbWrapper, getAllNotifications, insertAccount } from '../storage/database';
 import { pairingStep0, pairingStep2 } from '../service/pairing';
 import { checkIsTokensValid } from '../service/tokenValidity';
@@ -14,6 +18,7 @@ import { pullPendingNotification } from '../service/mfa';
 import * as constants from '../service/constants';
 import { initNotifications } from '../notifications/initNotifications';
 import { AccountsProvider, type AccountsState, useAccounts } from '../state/AccountsContext';
+import { SettingsProvider } from '../state/SettingsContext';
 import { type StatusState, StatusProvider, useStatus } from '../state/StatusContext';
 import { statusIndicator } from '../state/statusIndicator';
 import { shownAlerts } from '../testing/platform/alerts.node';
@@ -23,14 +28,18 @@ import { fakePowerSave } from '../testing/platform/powerSave.node';
 import { fakePushService } from '../testing/platform/pushMessaging.node';
 import { fakeReachability } from '../testing/platform/reachability.node';
 import { withLocalService } from '../testing/localService';
+import { MFAScreen } from './MFAScreen';
 import { requestPairingCode } from './requestPairingCode';
+import { ResponseScreen } from './ResponseScreen';
+import { offerSetAsideRequests } from './setAsideRequests';
 
 const TOKEN = 'fault-matrix-token-0123456789abcdefghijklmnopqrstuvw';
 const NEW_TOKEN = 'fault-matrix-new-token-zyxwvutsrqponmlkjihgfedcba987';
 const ALICE = 'alice@example.com';
 const BOB = 'bob@example.com';
 const BACKGROUND = { inForeground: false };
-const TIMEOUT_MS = 300;
+/** Short, so that an answer slower than the time-out keeps the test quick. */
+const SHORT_TIMEOUT_MS = 200;
 
 const service = withLocalService({ token: TOKEN });
 
@@ -41,12 +50,12 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  jest.replaceProperty(constants, 'REQUEST_TIMEOUT_MS', TIMEOUT_MS);
   fakeReachability.reset();
   fakePowerSave.reset();
   fakePushService.reset();
   notificationTray.reset();
   shownAlerts.clear();
+  offerSetAsideRequests();
   initNotifications();
 });
 
@@ -65,22 +74,37 @@ async function stored() {
 }
 type Stored = Awaited<ReturnType<typeof stored>>;
 
-/** The holders the Accounts screen reads, rendered once; `current()` is what they hold now. */
-async function renderHolders() {
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The state holders with the answer's screens on a stack over a stand-in home route; `status()` and
+ * `accounts()` are what the holders hold now.
+ */
+async function renderApp() {
   let status: StatusState | undefined;
   let accounts: AccountsState | undefined;
-  function Reader() {
+  function Home() {
     status = useStatus();
     accounts = useAccounts();
-    return null;
+    return <Text>Home screen</Text>;
   }
   await render(
-    <AccountsProvider>
-      <StatusProvider>
-        <Reader />
-      </StatusProvider>
-    </AccountsProvider>,
+    <SettingsProvider>
+      <AccountsProvider>
+        <StatusProvider>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator>
+              <Stack.Screen name="Home" component={Home} />
+              <Stack.Screen name="MFAScreen" component={MFAScreen} />
+              <Stack.Screen name="ResponseScreen" component={ResponseScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </StatusProvider>
+      </AccountsProvider>
+    </SettingsProvider>,
   );
+  await screen.findByText('Home screen');
   return {
     status: () => status as StatusState,
     accounts: () => accounts as AccountsState,
@@ -92,7 +116,7 @@ async function renderHolders() {
     },
   };
 }
-type Holders = Awaited<ReturnType<typeof renderHolders>>;
+type Holders = Awaited<ReturnType<typeof renderApp>>;
 
 interface Operation {
   name: string;
@@ -158,6 +182,39 @@ const OPERATIONS: Operation[] = [
       return pairingStep2({ email: ALICE, domain: '', time: sessionTime, psId: sessionId, code });
     },
     failure: { logs: 'Failed at pairing step 2', result: undefined },
+  },
+  {
+    name: 'answering YES on "Is it you?"',
+    arrange: async () => {
+      const raised = await service().raiseRequest({ email: BOB, service: 'VPN', push: false });
+      await pullPendingNotification();
+      return raised.id;
+    },
+    run: async (requestId) => {
+      const notification = (await getAllNotifications()).find((n) => n.requestId === requestId);
+      if (!notification) throw new Error('the pull did not store the request');
+      await act(async () => navigation.navigate('MFAScreen', { notification }));
+      await fireEvent.press(await screen.findByRole('button', { name: /YES Let me in/ }));
+      await waitFor(() =>
+        expect(shownAlerts.openChoices() === 1 || screen.queryByText('Thanks :)') !== null).toBe(
+          true,
+        ),
+      );
+      // The person leaves an answer that was not sent for later.
+      if (shownAlerts.openChoices() === 1) await act(async () => shownAlerts.answer(false));
+      return (await getAllNotifications()).find((n) => n.requestId === requestId)?.answer;
+    },
+    failure: { logs: 'Failed at answering MFA', result: 'pending' },
+    toldAfterFailure: async (requestId) => {
+      expect(shownAlerts.all()).toEqual([
+        {
+          title: 'Answer not sent',
+          message: 'Your answer did not reach the service. Try again?',
+          choice: 'Try Again',
+        },
+      ]);
+      expect(await service().request(requestId)).toMatchObject({ state: 'pending', answers: [] });
+    },
   },
   {
     name: "answering from the notification's button",
@@ -248,6 +305,8 @@ interface Fault {
   name: string;
   force(): Promise<unknown>;
   footer: string;
+  /** The client's time-out while the fault lasts; the build's setting when absent. */
+  requestTimeoutMs?: number;
 }
 
 const FAULTS: Fault[] = [
@@ -278,8 +337,9 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'an answer slower than the time-out',
-    force: () => service().forceFailure({ mode: 'slow', delayMs: TIMEOUT_MS * 5 }),
+    force: () => service().forceFailure({ mode: 'slow', delayMs: SHORT_TIMEOUT_MS * 5 }),
     footer: 'Messaging service is unavailable',
+    requestTimeoutMs: SHORT_TIMEOUT_MS,
   },
 ];
 
@@ -291,12 +351,15 @@ const WRONG_CLOCK: Fault = {
 
 describe.each(OPERATIONS)('$name', (operation) => {
   it.each([...FAULTS, WRONG_CLOCK])('with $name', async (fault) => {
-    const holders = await renderHolders();
+    const holders = await renderApp();
     // The clock is wrong all along; the other faults strike the operation itself.
     if (fault === WRONG_CLOCK) await fault.force();
     const arranged = await operation.arrange(holders);
     shownAlerts.clear();
     const before = await stored();
+    if (fault.requestTimeoutMs !== undefined) {
+      jest.replaceProperty(constants, 'REQUEST_TIMEOUT_MS', fault.requestTimeoutMs);
+    }
     if (fault !== WRONG_CLOCK) await fault.force();
     const error = jest.spyOn(log, 'error');
 
