@@ -16,7 +16,10 @@ import { checkIsTokensValid } from '../service/tokenValidity';
 import { handleRefreshToken } from '../service/pushToken';
 import { pullPendingNotification } from '../service/mfa';
 import * as constants from '../service/constants';
+import { loadApplication } from '../app/startup';
+import { migrateTokenValidAndSupportEmailFix } from '../migrations/migrateTokenValidAndSupportEmailFix';
 import { initNotifications } from '../notifications/initNotifications';
+import { takeTerminalPairing } from '../notifications/terminalPairing';
 import { AccountsProvider, type AccountsState, useAccounts } from '../state/AccountsContext';
 import { SettingsProvider } from '../state/SettingsContext';
 import { type StatusState, StatusProvider, useStatus } from '../state/StatusContext';
@@ -59,7 +62,13 @@ beforeEach(() => {
   initNotifications();
 });
 
-const PREFERENCES = ['fcm-token', 'fcm-token-changed', 'drovel-prefix', 'drovel-url'];
+const PREFERENCES = [
+  'fcm-token',
+  'fcm-token-changed',
+  'drovel-prefix',
+  'drovel-url',
+  'migrateTokenValidAndSupportEmailFix',
+];
 
 /** Everything the app keeps: the database's rows and the service client's preferences. */
 async function stored() {
@@ -272,6 +281,36 @@ const OPERATIONS: Operation[] = [
     },
     run: () => checkIsTokensValid(),
     failure: { logs: 'Failed at checking is tokens valid', result: undefined },
+  },
+  {
+    name: 'repairing the token validity column at start',
+    arrange: async () => {
+      await insertAccount({ email: BOB, name: BOB, type: 'Valdorn', canPush: true, otpCodes: [] });
+      await dbWrapper("UPDATE accounts SET token_valid = 'help@example.com'");
+      return '';
+    },
+    run: () => loadApplication([() => migrateTokenValidAndSupportEmailFix()]),
+    // Passed to the start-up, which stops there; the next start repairs the column.
+    failure: { logs: 'Failed to load application', result: false },
+    toldAfterFailure: async () =>
+      expect(shownAlerts.all()).toEqual([
+        {
+          title: 'Error',
+          message: 'Something went wrong, please try again later or contact Valdorn support',
+        },
+      ]),
+  },
+  {
+    name: 'confirming a pairing made from a terminal',
+    arrange: async () => {
+      // Paired with the token the platform gives this device now.
+      await keyValueStore.setItem('fcm-token', fakePushService.initialToken);
+      await service().pair(ALICE);
+      await keyValueStore.setItem('fcm-token', TOKEN);
+      return '';
+    },
+    run: () => takeTerminalPairing({ terminal_pairing: ALICE, display_name: 'Alice' }),
+    failure: { logs: 'Failed at adding the account paired from the terminal', result: true },
   },
   {
     name: 'removing a paired account',
