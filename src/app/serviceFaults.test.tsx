@@ -3,7 +3,9 @@
 // fails them all), and each operation runs the way the app runs it. A failure follows the operation's
 // policy (logged with no result, or passed to its caller, who logs it), leaves the local data as the
 // policy says, and the footer the Accounts screen shows then (or the notification, or the alert) says
-// what failed. A wrong clock fails nothing but the footer's clock line.
+// what failed. A 2xx answer that is not JSON fails nothing: the operation succeeds with no fields and
+// does what it does when the service leaves its fields out, while the footer says that the service's
+// answers cannot be read. A wrong clock fails nothing but the footer's clock line.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -83,6 +85,16 @@ async function stored() {
 }
 type Stored = Awaited<ReturnType<typeof stored>>;
 
+/** The data with the stored request's answer set. */
+function answered(before: Stored, requestId: string, answer: string): Stored {
+  return {
+    ...before,
+    requests: before.requests.map((row) =>
+      row.request_id === requestId ? { ...row, answer } : row,
+    ),
+  };
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -139,6 +151,16 @@ interface Operation {
   storedAfterFailure?: (before: Stored, arranged: string) => Stored;
   /** What else tells the person, and what the service shows, after a failure. */
   toldAfterFailure?: (arranged: string, holders: Holders) => Promise<void>;
+  /**
+   * After a 2xx answer with no fields, which fails nothing: what the operation completes with, the
+   * local data from the data before (unchanged when absent), and what tells the person and what the
+   * service shows (when absent, no alert and no notification).
+   */
+  withNoFields: {
+    result: unknown;
+    stored?: (before: Stored, arranged: string) => Stored;
+    told?: (arranged: string, holders: Holders) => Promise<void>;
+  };
   /** Undoes at the service what a success changed, for the next case. */
   cleanUp?: () => Promise<unknown>;
 }
@@ -169,12 +191,28 @@ const OPERATIONS: Operation[] = [
     },
     run: () => pairingStep0(ALICE, ''),
     failure: { logs: 'Failed at pairing step 0', result: undefined },
+    // No prefix given: the organisation has none, and the stored one goes.
+    withNoFields: {
+      result: {},
+      stored: (before) => ({
+        ...before,
+        preferences: { ...before.preferences, 'drovel-prefix': null },
+      }),
+    },
   },
   {
     name: 'pairing step 1 (Send Verification Code)',
     arrange: async () => '',
     run: () => requestPairingCode(ALICE, ''),
     failure: { logs: 'Failed at pairing step 1', result: undefined },
+    // No session given: the screen refuses the reply with the general reason.
+    withNoFields: {
+      result: undefined,
+      told: async () =>
+        expect(shownAlerts.all()).toEqual([
+          { title: 'Error', message: 'Something went wrong, please try again later' },
+        ]),
+    },
     toldAfterFailure: async () =>
       expect(shownAlerts.all()).toEqual([
         { title: 'Error', message: 'Something went wrong, please try again later' },
@@ -191,6 +229,11 @@ const OPERATIONS: Operation[] = [
       return pairingStep2({ email: ALICE, domain: '', time: sessionTime, psId: sessionId, code });
     },
     failure: { logs: 'Failed at pairing step 2', result: undefined },
+    // No "status" of "success": the code screen refuses the reply, and nothing is paired.
+    withNoFields: {
+      result: {},
+      told: async () => expect(await service().pairedTokens(ALICE)).toEqual([]),
+    },
   },
   {
     name: 'answering YES on "Is it you?"',
@@ -214,6 +257,15 @@ const OPERATIONS: Operation[] = [
       return (await getAllNotifications()).find((n) => n.requestId === requestId)?.answer;
     },
     failure: { logs: 'Failed at answering MFA', result: 'pending' },
+    // Any 2xx counts as delivered, although this service took nothing.
+    withNoFields: {
+      result: 'true',
+      stored: (before, requestId) => answered(before, requestId, 'true'),
+      told: async (requestId) => {
+        expect(screen.getByText('Thanks :)')).toBeTruthy();
+        expect(await service().request(requestId)).toMatchObject({ state: 'pending', answers: [] });
+      },
+    },
     toldAfterFailure: async (requestId) => {
       expect(shownAlerts.all()).toEqual([
         {
@@ -235,6 +287,14 @@ const OPERATIONS: Operation[] = [
       return (await getAllNotifications()).find((n) => n.requestId === requestId)?.answer;
     },
     failure: { logs: 'Failed at answering MFA', result: 'pending' },
+    withNoFields: {
+      result: 'true',
+      stored: (before, requestId) => answered(before, requestId, 'true'),
+      told: async (requestId) => {
+        expect(notificationTray.shown()).toEqual([]);
+        expect(await service().request(requestId)).toMatchObject({ state: 'pending', answers: [] });
+      },
+    },
     toldAfterFailure: async (requestId) => {
       expect(notificationTray.shown().map(({ content }) => content.title)).toEqual([
         'Answer not sent',
@@ -248,12 +308,16 @@ const OPERATIONS: Operation[] = [
       (await service().raiseRequest({ email: BOB, service: 'Mail', push: false })).id,
     run: () => pullPendingNotification(),
     failure: { logs: 'Failed at pulling pending notification', result: false },
+    // No "requests": nothing waits.
+    withNoFields: { result: true },
   },
   {
     name: 'reading the service clock',
     arrange: async () => '',
     run: async (_arranged, holders) => act(() => holders.status().checkStatus()),
     failure: { logs: 'Failed to fetch time' },
+    // No numeric "time": the clock counts as adjusted, and the footer says the answer is unreadable.
+    withNoFields: { result: undefined },
   },
   {
     name: 'reporting a new push token',
@@ -269,6 +333,15 @@ const OPERATIONS: Operation[] = [
       preferences: { ...before.preferences, 'fcm-token-changed': 'true' },
     }),
     toldAfterFailure: async () => expect(await service().pairedTokens(BOB)).toEqual([TOKEN]),
+    // Any 2xx counts as accepted: the new token is stored and flagged, though this service took nothing.
+    withNoFields: {
+      result: undefined,
+      stored: (before) => ({
+        ...before,
+        preferences: { ...before.preferences, 'fcm-token': NEW_TOKEN, 'fcm-token-changed': 'true' },
+      }),
+      told: async () => expect(await service().pairedTokens(BOB)).toEqual([TOKEN]),
+    },
     // The old token handed over again: reported back after a success, and the retry stopped.
     cleanUp: () => handleRefreshToken(TOKEN),
   },
@@ -281,6 +354,8 @@ const OPERATIONS: Operation[] = [
     },
     run: () => checkIsTokensValid(),
     failure: { logs: 'Failed at checking is tokens valid', result: undefined },
+    // No "answers": no account changes, and the flag stays for the next start.
+    withNoFields: { result: undefined },
   },
   {
     name: 'repairing the token validity column at start',
@@ -299,6 +374,14 @@ const OPERATIONS: Operation[] = [
           message: 'Something went wrong, please try again later or contact Valdorn support',
         },
       ]),
+    // No "answers": the account stays unrepaired, and the repair counts as done.
+    withNoFields: {
+      result: true,
+      stored: (before) => ({
+        ...before,
+        preferences: { ...before.preferences, migrateTokenValidAndSupportEmailFix: 'true' },
+      }),
+    },
   },
   {
     name: 'confirming a pairing made from a terminal',
@@ -311,6 +394,11 @@ const OPERATIONS: Operation[] = [
     },
     run: () => takeTerminalPairing({ terminal_pairing: ALICE, display_name: 'Alice' }),
     failure: { logs: 'Failed at adding the account paired from the terminal', result: true },
+    // No "answers": the pairing is not confirmed, and no account is listed.
+    withNoFields: {
+      result: true,
+      told: async (_arranged, holders) => expect(holders.accounts().accounts).toEqual([]),
+    },
   },
   {
     name: 'removing a paired account',
@@ -336,6 +424,15 @@ const OPERATIONS: Operation[] = [
     toldAfterFailure: async (_arranged, holders) => {
       expect(holders.accounts().accounts).toEqual([]);
       expect(await service().pairedTokens(ALICE)).toEqual([TOKEN]);
+    },
+    // Any 2xx counts as accepted: the account is gone, though this service keeps the device paired.
+    withNoFields: {
+      result: undefined,
+      stored: (before) => ({ ...before, accounts: [] }),
+      told: async (_arranged, holders) => {
+        expect(holders.accounts().accounts).toEqual([]);
+        expect(await service().pairedTokens(ALICE)).toEqual([TOKEN]);
+      },
     },
   },
 ];
@@ -365,11 +462,6 @@ const FAULTS: Fault[] = [
     footer: 'Messaging service is unavailable',
   },
   {
-    name: 'a 200 that is not JSON',
-    force: () => service().forceFailure({ mode: 'nonJson' }),
-    footer: 'Messaging service is not working properly',
-  },
-  {
     name: 'a redirect',
     force: () => service().forceFailure({ mode: 'redirect' }),
     footer: 'Messaging service is unavailable',
@@ -382,6 +474,13 @@ const FAULTS: Fault[] = [
   },
 ];
 
+/** Fails nothing: each operation takes the answer as one without fields. */
+const NO_FIELDS: Fault = {
+  name: 'a 200 that is not JSON',
+  force: () => service().forceFailure({ mode: 'nonJson' }),
+  footer: 'Messaging service is not working properly',
+};
+
 const WRONG_CLOCK: Fault = {
   name: 'a service clock 2 minutes ahead',
   force: () => service().setClockSkew(120),
@@ -389,7 +488,7 @@ const WRONG_CLOCK: Fault = {
 };
 
 describe.each(OPERATIONS)('$name', (operation) => {
-  it.each([...FAULTS, WRONG_CLOCK])('with $name', async (fault) => {
+  it.each([...FAULTS, NO_FIELDS, WRONG_CLOCK])('with $name', async (fault) => {
     const holders = await renderApp();
     // The clock is wrong all along; the other faults strike the operation itself.
     if (fault === WRONG_CLOCK) await fault.force();
@@ -413,15 +512,28 @@ describe.each(OPERATIONS)('$name', (operation) => {
       await operation.cleanUp?.();
       return;
     }
-    if (operation.failure === 'rejects') {
-      await expect(outcome).rejects.toThrow();
+    if (fault === NO_FIELDS) {
+      const { result, stored: storedAfter, told } = operation.withNoFields;
+      expect(await outcome).toEqual(result);
+      expect(error).not.toHaveBeenCalled();
+      expect(await stored()).toEqual(storedAfter?.(before, arranged) ?? before);
+      if (told) {
+        await told(arranged, holders);
+      } else {
+        expect(shownAlerts.all()).toEqual([]);
+        expect(notificationTray.shown()).toEqual([]);
+      }
     } else {
-      const result = await outcome;
-      if ('result' in operation.failure) expect(result).toEqual(operation.failure.result);
-      expect(error).toHaveBeenCalledWith(operation.failure.logs, expect.anything());
+      if (operation.failure === 'rejects') {
+        await expect(outcome).rejects.toThrow();
+      } else {
+        const result = await outcome;
+        if ('result' in operation.failure) expect(result).toEqual(operation.failure.result);
+        expect(error).toHaveBeenCalledWith(operation.failure.logs, expect.anything());
+      }
+      expect(await stored()).toEqual(operation.storedAfterFailure?.(before, arranged) ?? before);
+      await operation.toldAfterFailure?.(arranged, holders);
     }
-    expect(await stored()).toEqual(operation.storedAfterFailure?.(before, arranged) ?? before);
-    await operation.toldAfterFailure?.(arranged, holders);
     expect(await holders.footer()).toBe(fault.footer);
     await service().clearFailures();
     await operation.cleanUp?.();

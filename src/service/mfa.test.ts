@@ -283,4 +283,15 @@ describe('a failing service', () => {
       await expect(fetchTime()).rejects.toThrow();
     },
   );
+
+  it('answering a non-JSON body gives the time request and the pull no fields: nothing waits', async () => {
+    await service.forceFailure({ mode: 'nonJson' });
+    const error = jest.spyOn(log, 'error');
+    const info = jest.spyOn(log, 'info');
+    await expect(fetchTime()).resolves.toBeUndefined();
+    expect(info).toHaveBeenCalledWith('Fetch time drovel response', '{}');
+    // An answer without "requests" is the service's way of saying that nothing waits.
+    await expect(pullPendingNotification()).resolves.toBe(true);
+    expect(error).not.toHaveBeenCalled();
+  });
 });

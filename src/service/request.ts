@@ -1,7 +1,5 @@
 // The one way requests reach the messaging service: form-encoded POST, logged on both sides, 2xx rule,
-// a JSON-object body, a time-out, and the two failure policies. A 2xx answer whose body is no JSON object
-// fails: the service always answers one, so anything else came from something in its place (a captive
-// portal's page, a proxy) that took nothing, and an answer counted as given there would be lost.
+// a JSON-object body (anything else yields no fields), a time-out, and the two failure policies.
 // Redirects are never followed: a 3xx answer would otherwise count as success from wherever it led, and
 // a 307 or 308 would send the whole body, push token included, on to another host.
 // Invariant: callers hand in log details that already passed the redaction rule; this module adds none.
@@ -53,22 +51,15 @@ function encodeForm(fields: FormFields): string {
   return new URLSearchParams(fields).toString();
 }
 
-/** A 2xx answer whose body is no JSON object. */
-export class UnreadableAnswerError extends Error {
-  override name = 'UnreadableAnswerError';
-}
-
 function decodeBody(text: string): ResponseBody {
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as ResponseBody)
+      : {};
   } catch {
-    value = undefined;
+    return {};
   }
-  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-    return value as ResponseBody;
-  }
-  throw new UnreadableAnswerError("The service's answer is not a JSON object");
 }
 
 export async function sendDrovelRequest(request: DrovelRequest): Promise<ResponseBody> {

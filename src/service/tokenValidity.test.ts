@@ -92,7 +92,17 @@ describe('checkIsTokensValid', () => {
     expect(await keyValueStore.getItem('fcm-token-changed')).toBeNull();
   });
 
-  it('keeps the flag when no account is stored', async () => {
+  it.each([
+    ['no account is stored', async () => undefined],
+    [
+      'the answer has no "answers"',
+      async () => {
+        await insertAccount(account(ALICE));
+        await localService().forceFailure({ mode: 'nonJson' });
+      },
+    ],
+  ])('keeps the flag when %s', async (_case, arrange) => {
+    await arrange();
     await keyValueStore.setItem('fcm-token-changed', 'true');
     await checkIsTokensValid();
     expect(await keyValueStore.getItem('fcm-token-changed')).toBe('true');
@@ -100,7 +110,6 @@ describe('checkIsTokensValid', () => {
 
   it.each([
     ['the service fails', async () => localService().forceFailure({ mode: 'status500' })],
-    ['the answer is not JSON', async () => localService().forceFailure({ mode: 'nonJson' })],
     ['no token is stored', () => keyValueStore.removeItem('fcm-token')],
   ])('logs the failure and keeps the flag when %s', async (_case, arrange) => {
     await insertAccount(account(ALICE));

@@ -52,7 +52,7 @@ describe('checkTimeAdjusted', () => {
     expect(error).toHaveBeenCalledWith('Failed to fetch time', failure);
   });
 
-  // An answer without a numeric time (JSON without a numeric "time") says nothing about the clock.
+  // An answer without a numeric time (no JSON at all gives no fields) says nothing about the clock.
   it.each([
     ['no time', undefined],
     ['a time that is text', String(T / 1000)],

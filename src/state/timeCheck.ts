@@ -5,7 +5,6 @@
 // answer, and the clock still counts as adjusted.
 import { log } from '../core/logger';
 import { MS_IN_SECOND } from '../service/constants';
-import { UnreadableAnswerError } from '../service/request';
 
 /** Largest difference, in ms, at which the clocks still agree (strictly less). */
 const MAX_CLOCK_DELTA_MS = 15000;
@@ -31,8 +30,7 @@ export async function checkTimeAdjusted(
     serviceTime = await fetchTime();
   } catch (error) {
     log.error('Failed to fetch time', error);
-    const unreadable = error instanceof UnreadableAnswerError;
-    return { timeAdjusted: true, serviceAvailable: unreadable, serviceAnswerReadable: !unreadable };
+    return { timeAdjusted: true, serviceAvailable: false, serviceAnswerReadable: true };
   }
   const duration = now() - start;
   const currentTime = now();
