@@ -1,7 +1,8 @@
 // Maps an MFA request payload (a push message's data map, or one item of the pending-request pull) to a
 // Notification. Push data holds texts only; pull items may hold JSON numbers. The payload comes from
 // outside the app, so nothing here trusts its shape: bad input yields no record and a warn line, never
-// an exception.
+// an exception. A text with a lone surrogate (JSON can carry one as an escape) is refused: storage would
+// keep it as another text, and the answer would then name a request the service never sent.
 import { log } from './logger';
 import type { Notification } from './records';
 
@@ -13,6 +14,9 @@ const REDIRECT_MEMBER = 'push_mfa_redirect_uri';
  * that a request's long redirect address is never refused while its push message could carry it.
  */
 export const MAX_MEMBER_LENGTH = 4096;
+/** A UTF-16 code unit of a surrogate pair standing alone, in a text read by code points. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 /** Longest part of a received text repeated in a warn line. */
 const LOGGED_TEXT_LENGTH = 100;
 
@@ -109,6 +113,13 @@ export function parseNotificationData(payload: unknown): Notification | undefine
       log.warn(
         'Notification data has an oversized member',
         JSON.stringify({ member: name, length: value.length }),
+      );
+      return undefined;
+    }
+    if (typeof value === 'string' && LONE_SURROGATE.test(value)) {
+      log.warn(
+        'Notification data has a member that is no whole text',
+        JSON.stringify({ member: name }),
       );
       return undefined;
     }
