@@ -19,13 +19,17 @@ const TOTP_PREFIX = 'otpauth://totp/';
 const SECRET_PARAMETER = 'secret=';
 const ISSUER_PARAMETER = 'issuer=';
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
+/** A UTF-16 code unit of a surrogate pair standing alone, in a text read by code points. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 /**
  * The text with every "%XX" escape turned into its byte, the bytes read as UTF-8; "+" stays "+".
  * A stray "%" or escapes that are not UTF-8 give undefined: decoding around them would hand out a
  * name or secret other than the one the QR code was made with, so the code is refused as a whole.
+ * So is a text with a lone surrogate, which storage would keep as another character.
  */
 function percentDecode(text: string): string | undefined {
+  if (LONE_SURROGATE.test(text)) return undefined;
   try {
     return decodeURIComponent(text);
   } catch {
