@@ -9,10 +9,16 @@ export function pairingSucceeded(reply: ResponseBody | undefined): reply is Resp
   return reply?.status === 'success';
 }
 
-/** A field of the reply as text: texts as they are, numbers written out; anything else is absent. */
+/** A UTF-16 code unit of a surrogate pair standing alone, in a text read by code points. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * A field of the reply as text: texts as they are, numbers written out; anything else is absent, a
+ * text with a lone surrogate (a JSON escape can give one) too, since storage would keep another text.
+ */
 export function replyText(reply: ResponseBody, field: string): string | undefined {
   const value = reply[field];
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? undefined : value;
   if (typeof value === 'number') return String(value);
   return undefined;
 }
