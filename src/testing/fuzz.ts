@@ -1,8 +1,11 @@
 // Property tests over input from outside the app: how many runs each property gets, how each run's
 // outcome is told, and the arbitraries of outside texts and values that the properties share.
-// The ordinary test run gives each property a few hundred runs; `npm run fuzz` sets FUZZ_RUNS and
-// prints, per property, its runs and outcome. A failure names its seed and path, which replay it.
+// The ordinary test run gives each property a few hundred runs; `npm run fuzz` sets FUZZ_RUNS, and
+// FUZZ_REPORT names the file where each property adds its line (runs, outcome, time) for it to print.
+// A failure names its seed and path, which replay it.
 import * as fc from 'fast-check';
+import { appendFileSync } from 'node:fs';
+import type { Reply } from './replyServer';
 
 const DEFAULT_RUNS = 200;
 
@@ -12,11 +15,11 @@ export const PROPERTY_RUNS = (() => {
   return Number.isSafeInteger(runs) && runs > 0 ? runs : DEFAULT_RUNS;
 })();
 
-const REPORTS_RUNS = process.env.FUZZ_RUNS !== undefined;
+const REPORT_FILE = process.env.FUZZ_REPORT;
 
 /**
  * A Jest test that checks the property over PROPERTY_RUNS runs (`share` of them for a property whose
- * run costs many times the others', at least 1). Under `npm run fuzz` it prints its name, its runs
+ * run costs many times the others', at least 1). Under `npm run fuzz` it reports its name, its runs
  * and its outcome.
  */
 export function itHolds<Ts>(name: string, property: fc.Property<Ts>, share = 1): void {
@@ -30,9 +33,13 @@ export function itHolds<Ts>(name: string, property: fc.Property<Ts>, share = 1):
       outcome = 'FAILED';
       throw error;
     } finally {
-      if (REPORTS_RUNS) {
+      if (REPORT_FILE) {
         const seconds = ((Date.now() - started) / 1000).toFixed(1);
-        process.stdout.write(`property "${name}": ${numRuns} runs, ${outcome} (${seconds} s)\n`);
+        const file = expect.getState().testPath?.replace(/^.*\/src\//, 'src/') ?? '';
+        appendFileSync(
+          REPORT_FILE,
+          `${file}\t${name}\t${numRuns} runs\t${outcome}\t${seconds} s\n`,
+        );
       }
     }
   });
@@ -143,4 +150,63 @@ export function objectWithMembers(names: readonly string[]): fc.Arbitrary<Record
 /** `value` inside `depth` levels of lists, as JSON text: deep nesting that a parser may refuse. */
 export function deeplyNested(value: string, depth: number): string {
   return `${'['.repeat(depth)}${value}${']'.repeat(depth)}`;
+}
+
+/** Statuses of every kind: successes, redirects (never followed), refusals, failures. */
+const STATUSES = [200, 201, 202, 299, 301, 302, 303, 307, 308, 400, 404, 409, 410, 500, 503];
+
+/** A reply body as bytes or text: JSON with the fields the client reads, anything else, deep nesting. */
+function replyBody(fields: readonly string[]): fc.Arbitrary<Uint8Array | string> {
+  // Half of the replies that carry a status say "success", so that what follows one is read too.
+  const json = fc
+    .tuple(objectWithMembers(fields), fc.boolean())
+    .map(([body, success]) =>
+      JSON.stringify(success && fields.includes('status') ? { ...body, status: 'success' } : body),
+    );
+  return fc.oneof(
+    { arbitrary: json, weight: 4 },
+    { arbitrary: outsideText(), weight: 1 },
+    { arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)), weight: 1 },
+    // Bytes that are no UTF-8, alone or inside a JSON text.
+    { arbitrary: fc.uint8Array({ maxLength: 64 }), weight: 1 },
+    {
+      arbitrary: fc
+        .tuple(json, fc.uint8Array({ minLength: 1, maxLength: 8 }))
+        .map(([text, bytes]) =>
+          Buffer.concat([Buffer.from(`{"${fields[0]}":"`), bytes, Buffer.from(`","x":${text}}`)]),
+        ),
+      weight: 1,
+    },
+    // Nesting deep enough to exhaust a recursive reader, around the fields read or instead of them.
+    {
+      arbitrary: fc
+        .tuple(
+          fc.constantFrom(...fields),
+          fc.integer({ min: 1, max: 20_000 }),
+          fc.constantFrom('[', '{"a":'),
+        )
+        .map(([field, depth, open]) => {
+          const close = open === '[' ? ']' : '}';
+          return `{"${field}":${open.repeat(depth)}0${close.repeat(depth)}}`;
+        }),
+      weight: 1,
+    },
+    {
+      arbitrary: fc.integer({ min: 1, max: 20_000 }).map((depth) => deeplyNested('{}', depth)),
+      weight: 1,
+    },
+  );
+}
+
+/** A reply of the service, to a request whose answer is read for `fields`. */
+export function serviceReply(fields: readonly string[]): fc.Arbitrary<Reply> {
+  return fc.record({
+    status: fc.constantFrom(...STATUSES),
+    body: replyBody(fields),
+    headers: fc.constantFrom(
+      {},
+      { Location: 'https://elsewhere.example/' },
+      { 'Content-Type': 'application/json' },
+    ),
+  });
 }
