@@ -31,9 +31,6 @@ const pushData = fc
 /** Whatever a payload can be: push data, a pulled item of any JSON, or no object at all. */
 const payload = fc.oneof(pushData, objectWithMembers(MEMBERS), fc.anything());
 
-/** A text with no lone surrogate: one that storage and display keep as it is. */
-const isWellFormed = (text: string) => !/[\uD800-\uDFFF]/u.test(text);
-
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
@@ -57,7 +54,7 @@ describe('parseNotificationData over any payload', () => {
       for (const text of texts) {
         expect(text.length).toBeGreaterThan(0);
         expect(text.length).toBeLessThanOrEqual(MAX_MEMBER_LENGTH);
-        expect(isWellFormed(text)).toBe(true);
+        expect(text.isWellFormed()).toBe(true);
       }
       expect(Number.isSafeInteger(record.expiredTime)).toBe(true);
       expect(Number.isNaN(new Date(record.expiredTime).getTime())).toBe(false);

@@ -5,6 +5,7 @@
 // keep it as another text, and the answer would then name a request the service never sent.
 import { log } from './logger';
 import type { Notification } from './records';
+import { hasLoneSurrogate } from './wholeText';
 
 const REQUIRED_MEMBERS = ['mfa_request_id', 'expired_time', 'service', 'wall_id'] as const;
 const REDIRECT_MEMBER = 'push_mfa_redirect_uri';
@@ -14,9 +15,6 @@ const REDIRECT_MEMBER = 'push_mfa_redirect_uri';
  * that a request's long redirect address is never refused while its push message could carry it.
  */
 export const MAX_MEMBER_LENGTH = 4096;
-/** A UTF-16 code unit of a surrogate pair standing alone, in a text read by code points. */
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
-
 /** Longest part of a received text repeated in a warn line. */
 const LOGGED_TEXT_LENGTH = 100;
 
@@ -116,7 +114,7 @@ export function parseNotificationData(payload: unknown): Notification | undefine
       );
       return undefined;
     }
-    if (typeof value === 'string' && LONE_SURROGATE.test(value)) {
+    if (typeof value === 'string' && hasLoneSurrogate(value)) {
       log.warn(
         'Notification data has a member that is no whole text',
         JSON.stringify({ member: name }),

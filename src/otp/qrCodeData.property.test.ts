@@ -3,18 +3,17 @@ import { itHolds, outsideText } from '../testing/fuzz';
 import { parseQRCodeData, unhonouredParameter } from './qrCodeData';
 
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 /** A part of an otpauth URI that the reader gives back whole: no separator of the URI in it. */
 const part = outsideText().filter(
-  (text) => text !== '' && !/[:?&=\n\r\u2028\u2029]/.test(text) && !LONE_SURROGATE.test(text),
+  (text) => text !== '' && !/[:?&=\n\r\u2028\u2029]/.test(text) && text.isWellFormed(),
 );
 
 /** A query parameter other than the secret and the issuer, of any name and value, escaped. */
 const otherParameter = fc
   .tuple(
     fc.constantFrom('algorithm', 'digits', 'period', 'counter', 'image', 'x'),
-    outsideText().filter((text) => !LONE_SURROGATE.test(text)),
+    outsideText().filter((text) => text.isWellFormed()),
   )
   .map(([name, value]) => `${name}=${encodeURIComponent(value).replace(/%26/g, '')}`);
 
@@ -69,7 +68,7 @@ describe('parseQRCodeData', () => {
           expect(LINE_BREAK.test(field)).toBe(false);
         }
         for (const field of [data.displayName, data.secret, data.provider]) {
-          expect(LONE_SURROGATE.test(field)).toBe(false);
+          expect(field.isWellFormed()).toBe(true);
         }
       },
     ),

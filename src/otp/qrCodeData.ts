@@ -4,6 +4,7 @@
 // - Never throws: any text that is not a usable time-based otpauth URI gives undefined.
 // - The whole text is percent-decoded before anything is looked for, so an encoded "?", "&" or ":"
 //   counts as the real character.
+import { hasLoneSurrogate } from '../core/wholeText';
 
 /** What the scanner hands to the accounts state: the account's name, its secret and its issuer. */
 export interface QRCodeData {
@@ -19,8 +20,6 @@ const TOTP_PREFIX = 'otpauth://totp/';
 const SECRET_PARAMETER = 'secret=';
 const ISSUER_PARAMETER = 'issuer=';
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
-/** A UTF-16 code unit of a surrogate pair standing alone, in a text read by code points. */
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 /**
  * The text with every "%XX" escape turned into its byte, the bytes read as UTF-8; "+" stays "+".
@@ -29,7 +28,7 @@ const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
  * So is a text with a lone surrogate, which storage would keep as another character.
  */
 function percentDecode(text: string): string | undefined {
-  if (LONE_SURROGATE.test(text)) return undefined;
+  if (hasLoneSurrogate(text)) return undefined;
   try {
     return decodeURIComponent(text);
   } catch {
