@@ -9,7 +9,7 @@ export FUZZ_REPORT
 started="$(date +%s)"
 status=0
 jest -c jest.fuzz.config.js "$@" || status=$?
-echo "== Properties over outside input, $FUZZ_RUNS runs each (a property that costs more: a share of them)"
+echo "== Properties over outside input, $FUZZ_RUNS runs each"
 sort "$FUZZ_REPORT" | awk -F '\t' '{ printf "%-8s %12s  %8s  %s: %s\n", $4, $3, $5, $1, $2 }'
 echo "fuzz: $(wc -l <"$FUZZ_REPORT") properties, $(grep -c $'\tFAILED\t' "$FUZZ_REPORT" || true) failed, in $(($(date +%s) - started)) s"
 rm -f "$FUZZ_REPORT"

@@ -59,7 +59,7 @@ describe('a request taken from any payload', () => {
       expect(screen.getByText(date, asDrawn)).toBeTruthy();
       const service = displayedText(record.service);
       if (service !== '') expect(screen.getByText(service, asDrawn)).toBeTruthy();
-      screen.unmount();
+      await screen.unmount();
     }),
     0.5,
   );

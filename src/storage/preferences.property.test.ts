@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import type { Settings } from '../core/records';
 import { itHolds, outsideJsonValue, outsideText } from '../testing/fuzz';
 import { clearKeyValueStore, keyValueStore } from '../testing/platform/keyValueStore.node';
 import { getSettings, saveSettings } from './preferences';
@@ -57,9 +58,10 @@ const storedText = fc.oneof(
   outsideText(),
 );
 
-const changes = fc.record(
+/** Changes of the lock setting, and of another member (to undefined: left out). */
+const changes: fc.Arbitrary<Settings> = fc.record(
   {
-    isBiometricAuthEnabled: fc.oneof(fc.boolean(), fc.constant(undefined)),
+    isBiometricAuthEnabled: fc.boolean(),
     theme: fc.oneof(outsideJsonValue(1), fc.constant(undefined)),
   },
   { requiredKeys: [] },

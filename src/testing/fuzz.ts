@@ -15,16 +15,17 @@ export const PROPERTY_RUNS = (() => {
   return Number.isSafeInteger(runs) && runs > 0 ? runs : DEFAULT_RUNS;
 })();
 
+const FUZZING = process.env.FUZZ_RUNS !== undefined;
 const REPORT_FILE = process.env.FUZZ_REPORT;
 
 /**
- * A Jest test that checks the property over PROPERTY_RUNS runs (`share` of them for a property whose
- * run costs many times the others', at least 1). Under `npm run fuzz` it reports its name, its runs
- * and its outcome.
+ * A Jest test that checks the property over PROPERTY_RUNS runs; in the ordinary test run, a property
+ * whose run costs many times the others' (a real HTTP exchange, a drawn row) takes `shareInTests` of
+ * them. Under `npm run fuzz` every property takes all of them, and reports its name, runs and outcome.
  */
-export function itHolds<Ts>(name: string, property: fc.Property<Ts>, share = 1): void {
+export function itHolds<Ts>(name: string, property: fc.Property<Ts>, shareInTests = 1): void {
   it(name, async () => {
-    const numRuns = Math.max(1, Math.round(PROPERTY_RUNS * share));
+    const numRuns = FUZZING ? PROPERTY_RUNS : Math.max(1, Math.round(PROPERTY_RUNS * shareInTests));
     const started = Date.now();
     let outcome = 'held';
     try {
