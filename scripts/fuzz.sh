@@ -4,6 +4,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export FUZZ_RUNS="${FUZZ_RUNS:-100000}"
+# The runs write the tests' databases in temporary folders thousands of times: on a memory file system
+# where the machine has one.
+if [[ -z "${TMPDIR:-}" && -d /dev/shm && -w /dev/shm ]]; then
+  export TMPDIR=/dev/shm
+fi
 FUZZ_REPORT="$(mktemp --suffix=.tsv)"
 export FUZZ_REPORT
 started="$(date +%s)"

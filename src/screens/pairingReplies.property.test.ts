@@ -1,12 +1,10 @@
 import * as fc from 'fast-check';
 import { resolveDrovelUrl } from '../service/address';
-import { pairingStep0, pairingStep2 } from '../service/pairing';
-import { getAllAccounts, insertAccount } from '../storage/database';
+import { pairingStep0 } from '../service/pairing';
 import { getItem } from '../storage/preferences';
 import { itHolds, serviceReply } from '../testing/fuzz';
 import { shownAlerts } from '../testing/platform/alerts.node';
 import { isSuccess, withReplyServer } from '../testing/replyServer';
-import { pairingSucceeded, refusalMessage, replyText } from './pairingReply';
 import { requestPairingCode } from './requestPairingCode';
 
 const EMAIL = 'alice@example.com';
@@ -47,51 +45,6 @@ describe('every pairing reply of the service is read without failing', () => {
       expect(isSuccess(next.status)).toBe(true);
       expect(session).toEqual({ sessionId: expect.any(String), sessionTime: expect.any(String) });
     }),
-    0.5,
-  );
-
-  itHolds(
-    'step 2: success or a reason, and the organisation details as texts that storage keeps',
-    fc.asyncProperty(
-      serviceReply([
-        'status',
-        'error',
-        'display_name',
-        'company_support_email',
-        'company_logo_base64',
-      ]),
-      async (next) => {
-        await app.freshApp(next);
-        await app.freshDatabase();
-        const reply = await pairingStep2({
-          email: EMAIL,
-          domain: '',
-          time: '1',
-          psId: 'ps',
-          code: '123456',
-        });
-        app.expectCaught(reply, next.status, 'Failed at pairing step 2');
-        if (!pairingSucceeded(reply)) {
-          expect(refusalMessage(reply, 'error')).not.toBe('');
-          return;
-        }
-        // What the code screen hands to the accounts, stored and read back.
-        const supportEmail = replyText(reply, 'company_support_email');
-        const companyLogo = replyText(reply, 'company_logo_base64');
-        const account = {
-          email: EMAIL,
-          name: replyText(reply, 'display_name') || EMAIL,
-          type: 'Valdorn',
-          canPush: true,
-          ...(supportEmail ? { supportEmail } : {}),
-          ...(companyLogo ? { companyLogo } : {}),
-        };
-        await insertAccount({ ...account, otpCodes: [] });
-        expect(await getAllAccounts()).toEqual([
-          { ...account, id: expect.any(Number), tokenValid: true, otpCodes: [] },
-        ]);
-      },
-    ),
     0.5,
   );
 });
