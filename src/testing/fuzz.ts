@@ -21,11 +21,18 @@ const REPORT_FILE = process.env.FUZZ_REPORT;
 /**
  * A Jest test that checks the property over PROPERTY_RUNS runs; in the ordinary test run, a property
  * whose run costs many times the others' (a real HTTP exchange, a drawn row) takes `shareInTests` of
- * them. Under `npm run fuzz` every property takes all of them, and reports its name, runs and outcome.
+ * them. Under `npm run fuzz` every property takes all of them but one that draws a whole screen, which
+ * takes `shareInFuzz`; each reports its name, runs and outcome.
  */
-export function itHolds<Ts>(name: string, property: fc.Property<Ts>, shareInTests = 1): void {
+export function itHolds<Ts>(
+  name: string,
+  property: fc.Property<Ts>,
+  shareInTests = 1,
+  shareInFuzz = 1,
+): void {
   it(name, async () => {
-    const numRuns = FUZZING ? PROPERTY_RUNS : Math.max(1, Math.round(PROPERTY_RUNS * shareInTests));
+    const share = FUZZING ? shareInFuzz : shareInTests;
+    const numRuns = Math.max(1, Math.round(PROPERTY_RUNS * share));
     const started = Date.now();
     let outcome = 'held';
     try {
