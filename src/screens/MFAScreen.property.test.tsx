@@ -67,7 +67,8 @@ describe('"Is it you?" for any stored request', () => {
       expect(screen.getByText(/^Expires in \d+ (s|min)/)).toBeTruthy();
       const service = displayedText(stored.service);
       if (service !== '') expect(screen.getByText(service, asDrawn)).toBeTruthy();
-      await act(async () => navigation.navigate('Home'));
+      // Left as the person leaves it, whether or not its expiry check has left it already.
+      await act(async () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
     }),
     // A whole screen drawn and left per run: 50 runs in the test run, 10,000 in a fuzz run.
     0.25,
