@@ -3,7 +3,7 @@ const fs = require('fs');
 const path = require('path');
 const expoPreset = require('jest-expo/jest-preset');
 
-const esmPackages = '@noble|@scure';
+const esmPackages = '@noble|@scure|fast-check|pure-rand';
 const transformIgnorePatterns = [...expoPreset.transformIgnorePatterns];
 transformIgnorePatterns[0] = transformIgnorePatterns[0].replace(
   '(?!(.pnpm|',

@@ -243,3 +243,27 @@ describe('parseNotificationData gives nothing', () => {
     },
   );
 });
+
+describe('parseNotificationData refuses a member that is no whole text', () => {
+  // Found by fuzzing: a JSON escape such as "\ud800" gives a lone surrogate, which storage keeps as
+  // another text ("\ufffd"), so the stored request and the answer would name another request.
+  it.each<[string, string]>([
+    ['mfa_request_id', 'req-\ud800'],
+    ['service', 'Pay\udc00roll'],
+    ['wall_id', '\udbff'],
+    ['push_mfa_redirect_uri', 'https://drovel.example/answer?id=\ud800'],
+  ])('for a lone surrogate in %s, with a warning', (name, text) => {
+    expect(parseNotificationData({ ...PUSH_DATA, [name]: text })).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(
+      'Notification data has a member that is no whole text',
+      JSON.stringify({ member: name }),
+    );
+    expect(info).not.toHaveBeenCalled();
+  });
+
+  it('but takes a pair of surrogates, one character', () => {
+    expect(parseNotificationData({ ...PUSH_DATA, service: 'Pay 😀' })).toMatchObject({
+      service: 'Pay 😀',
+    });
+  });
+});

@@ -1,9 +1,11 @@
 // Maps an MFA request payload (a push message's data map, or one item of the pending-request pull) to a
 // Notification. Push data holds texts only; pull items may hold JSON numbers. The payload comes from
 // outside the app, so nothing here trusts its shape: bad input yields no record and a warn line, never
-// an exception.
+// an exception. A text with a lone surrogate (JSON can carry one as an escape) is refused: storage would
+// keep it as another text, and the answer would then name a request the service never sent.
 import { log } from './logger';
 import type { Notification } from './records';
+import { hasLoneSurrogate } from './wholeText';
 
 const REQUIRED_MEMBERS = ['mfa_request_id', 'expired_time', 'service', 'wall_id'] as const;
 const REDIRECT_MEMBER = 'push_mfa_redirect_uri';
@@ -109,6 +111,13 @@ export function parseNotificationData(payload: unknown): Notification | undefine
       log.warn(
         'Notification data has an oversized member',
         JSON.stringify({ member: name, length: value.length }),
+      );
+      return undefined;
+    }
+    if (typeof value === 'string' && hasLoneSurrogate(value)) {
+      log.warn(
+        'Notification data has a member that is no whole text',
+        JSON.stringify({ member: name }),
       );
       return undefined;
     }

@@ -191,6 +191,40 @@ describe('the migrations from the previous app', () => {
     expect(JSON.stringify(warn.mock.calls)).not.toMatch(/N1|S1|S2|UNNAMED|SECRETTEXT/);
   });
 
+  // Found by fuzzing: storage keeps a lone surrogate (a JSON escape in the list) as U+FFFD, and reads an
+  // empty secret as none, so the accounts did not read back as they were moved.
+  it('take over a name as storage keeps it, and leave behind secrets that it cannot keep', async () => {
+    await previousApp({
+      accounts: [
+        {
+          id: 1,
+          displayName: 'al\ud800ice',
+          provider: 'Git\udc00Hub',
+          secrets: ['G1', '', 'G\ud800'],
+        },
+      ],
+    });
+    const warn = jest.spyOn(log, 'warn');
+    await runMigrations();
+    expect(
+      (await storedRows()).map(({ email, name, type, secrets }) => ({
+        email,
+        name,
+        type,
+        secrets,
+      })),
+    ).toEqual([
+      { email: 'al\ufffdice', name: 'al\ufffdice', type: 'Git\ufffdHub', secrets: ['G1'] },
+    ]);
+    expect(warn).toHaveBeenCalledWith(
+      'Migration from previous app left part of an account behind',
+      {
+        element: 0,
+        reason: '2 of its secrets are empty or hold a lone surrogate',
+      },
+    );
+  });
+
   it('store none of the accounts when storing fails, and all of them on the retry', async () => {
     // A failure while storing: the secrets of the third account cannot be inserted.
     await previousApp({ accounts: ACCOUNTS });

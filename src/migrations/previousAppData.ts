@@ -1,5 +1,6 @@
 // What the previous version of the app left behind: its preferences (read only, never changed or
 // removed) and its accounts' logo files under the document directory.
+import { wholeText } from '../core/wholeText';
 import { fileSystem } from '../platform/fileSystem';
 import { getItem, PREVIOUS_ACCOUNTS_KEY } from '../storage/preferences';
 
@@ -26,7 +27,10 @@ export interface PreviousAccounts {
   skipped: { element: number; reason: string }[];
 }
 
-/** The text secrets of an element; what is left out is reported by its count, never its content. */
+/**
+ * The text secrets of an element that storage keeps and reads back: not empty, no lone surrogate. What is
+ * left out is reported by its count, never its content.
+ */
 function textSecrets(secrets: unknown, element: number, skipped: PreviousAccounts['skipped']) {
   if (secrets === undefined || secrets === null) return undefined;
   if (!Array.isArray(secrets)) {
@@ -40,10 +44,20 @@ function textSecrets(secrets: unknown, element: number, skipped: PreviousAccount
       reason: `${secrets.length - texts.length} of its secrets are not texts`,
     });
   }
-  return texts;
+  const kept = texts.filter((secret) => secret !== '' && wholeText(secret) === secret);
+  if (kept.length < texts.length) {
+    skipped.push({
+      element,
+      reason: `${texts.length - kept.length} of its secrets are empty or hold a lone surrogate`,
+    });
+  }
+  return kept;
 }
 
-/** An element's usable members, or nothing when it has no name to store the account under. */
+/**
+ * An element's usable members, or nothing when it has no name to store the account under. Its name and
+ * issuer are taken as storage keeps them, so that the account reads back as it was moved.
+ */
 function previousAccount(
   value: unknown,
   element: number,
@@ -61,8 +75,8 @@ function previousAccount(
   const texts = textSecrets(secrets, element, skipped);
   return {
     ...(typeof id === 'string' || typeof id === 'number' ? { id } : {}),
-    displayName,
-    ...(typeof provider === 'string' ? { provider } : {}),
+    displayName: wholeText(displayName),
+    ...(typeof provider === 'string' ? { provider: wholeText(provider) } : {}),
     ...(typeof sf === 'boolean' ? { sf } : {}),
     ...(texts === undefined ? {} : { secrets: texts }),
     ...(typeof paired === 'boolean' ? { paired } : {}),

@@ -83,6 +83,18 @@ describe('parseQRCodeData', () => {
     ['a byte that is never UTF-8', `otpauth://totp/alice%FF?secret=${SECRET}`, undefined],
     ['a truncated UTF-8 sequence', `otpauth://totp/Caf%C3?secret=${SECRET}`, undefined],
     ['an encoded surrogate', `otpauth://totp/alice%ED%A0%80?secret=${SECRET}`, undefined],
+    // Found by fuzzing: storage keeps a lone surrogate as another character.
+    [
+      'a lone surrogate in the issuer',
+      `otpauth://totp/alice?secret=${SECRET}&issuer=A\ud800`,
+      undefined,
+    ],
+    ['a lone surrogate in the name', `otpauth://totp/Acme:al\udc00ice?secret=${SECRET}`, undefined],
+    [
+      'a pair of surrogates, one character',
+      `otpauth://totp/Acme:al😀ice?secret=${SECRET}`,
+      data('al😀ice', 'Acme'),
+    ],
   ];
 
   it.each(cases)('reads %s', (_, text, expected) => {

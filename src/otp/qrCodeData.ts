@@ -4,6 +4,7 @@
 // - Never throws: any text that is not a usable time-based otpauth URI gives undefined.
 // - The whole text is percent-decoded before anything is looked for, so an encoded "?", "&" or ":"
 //   counts as the real character.
+import { hasLoneSurrogate } from '../core/wholeText';
 
 /** What the scanner hands to the accounts state: the account's name, its secret and its issuer. */
 export interface QRCodeData {
@@ -24,8 +25,10 @@ const LINE_BREAK = /[\n\r\u2028\u2029]/;
  * The text with every "%XX" escape turned into its byte, the bytes read as UTF-8; "+" stays "+".
  * A stray "%" or escapes that are not UTF-8 give undefined: decoding around them would hand out a
  * name or secret other than the one the QR code was made with, so the code is refused as a whole.
+ * So is a text with a lone surrogate, which storage would keep as another character.
  */
 function percentDecode(text: string): string | undefined {
+  if (hasLoneSurrogate(text)) return undefined;
   try {
     return decodeURIComponent(text);
   } catch {

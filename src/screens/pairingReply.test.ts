@@ -1,4 +1,9 @@
-import { GENERAL_FAILURE_MESSAGE, pairingSucceeded, refusalMessage } from './pairingReply';
+import {
+  GENERAL_FAILURE_MESSAGE,
+  pairingSucceeded,
+  refusalMessage,
+  replyText,
+} from './pairingReply';
 
 describe('reading a pairing reply', () => {
   it.each`
@@ -13,5 +18,20 @@ describe('reading a pairing reply', () => {
   `('$reply', ({ reply, succeeded, message }) => {
     expect(pairingSucceeded(reply)).toBe(succeeded);
     expect(refusalMessage(reply, 'comment')).toBe(message);
+  });
+});
+
+// Found by fuzzing: a JSON escape gives a lone surrogate, which storage keeps as another character.
+describe('a reply field as text', () => {
+  it.each`
+    value                    | text
+    ${'Acme'}                | ${'Acme'}
+    ${1797988362596}         | ${'1797988362596'}
+    ${'Ac😀me'}              | ${'Ac😀me'}
+    ${'Ac\ud800me'}          | ${undefined}
+    ${'support\udc00@x.com'} | ${undefined}
+    ${null}                  | ${undefined}
+  `('$value reads as $text', ({ value, text }) => {
+    expect(replyText({ display_name: value }, 'display_name')).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 // How the registration screens read the service's pairing replies: success only when it says so, and
 // the reason it gives, or a general one when it gives none or could not be reached.
+import { hasLoneSurrogate } from '../core/wholeText';
 import type { ResponseBody } from '../service/request';
 
 export const GENERAL_FAILURE_MESSAGE = 'Something went wrong, please try again later';
@@ -9,10 +10,13 @@ export function pairingSucceeded(reply: ResponseBody | undefined): reply is Resp
   return reply?.status === 'success';
 }
 
-/** A field of the reply as text: texts as they are, numbers written out; anything else is absent. */
+/**
+ * A field of the reply as text: texts as they are, numbers written out; anything else is absent, a
+ * text with a lone surrogate (a JSON escape can give one) too, since storage would keep another text.
+ */
 export function replyText(reply: ResponseBody, field: string): string | undefined {
   const value = reply[field];
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return hasLoneSurrogate(value) ? undefined : value;
   if (typeof value === 'number') return String(value);
   return undefined;
 }

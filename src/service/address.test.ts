@@ -111,3 +111,42 @@ describe('stored address values', () => {
     expect(await keyValueStore.getItem('drovel-prefix')).toBeNull();
   });
 });
+
+// Found by fuzzing: the prefix comes from the service's answer, and went into the address as it was.
+describe('a prefix that is no host-name label', () => {
+  const BAD_PREFIXES = [
+    'evil.example/x?',
+    'evil.example#',
+    'user@evil.example',
+    'a.b',
+    '-acme',
+    'acme-',
+    '\u007f',
+    'ac me',
+    'a'.repeat(64),
+  ];
+
+  it.each(BAD_PREFIXES)('%p stored is left out of the address', (prefix) => {
+    expect(
+      resolveDrovelUrl({ isPreview: false, host: PROD, prefix, override: null, withPrefix: true }),
+    ).toBe('https://drovel.valdorn.com');
+  });
+
+  it.each(BAD_PREFIXES)('%p is not stored, and counts as none', async (prefix) => {
+    clearKeyValueStore();
+    await keyValueStore.setItem('drovel-prefix', 'acme');
+    const warn = jest.spyOn(log, 'warn');
+    await saveDrovelPrefix(prefix);
+    expect(warn).toHaveBeenCalledWith(
+      'Ignoring drovel prefix that is no host-name label',
+      JSON.stringify({ drovelPrefix: prefix }),
+    );
+    expect(await keyValueStore.getItem('drovel-prefix')).toBeNull();
+  });
+
+  it.each(['acme', 'a', 'Acme-2', 'a'.repeat(63)])('%p is one', (prefix) => {
+    expect(
+      resolveDrovelUrl({ isPreview: false, host: PROD, prefix, override: null, withPrefix: true }),
+    ).toBe(`https://${prefix}.drovel.valdorn.com`);
+  });
+});

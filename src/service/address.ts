@@ -23,6 +23,18 @@ export function hostOrigin(host: string): string {
   return host.includes('://') ? host : `https://${host}`;
 }
 
+/**
+ * One host-name label: letters, digits and hyphens, not at either end, 63 characters at most. The
+ * prefix comes from the service's answer, so anything else (a dot, a "/", "@" or "#", an empty label)
+ * could move the requests, push token included, to another host.
+ */
+const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
+
+export function isHostLabel(text: string): boolean {
+  return HOST_LABEL.test(text);
+}
+
+/** The base address; a stored prefix that is no host-name label is left out. */
 export function resolveDrovelUrl({
   isPreview,
   host,
@@ -31,7 +43,7 @@ export function resolveDrovelUrl({
   withPrefix,
 }: AddressInputs): string {
   if (isPreview) return override ? override : hostOrigin(host);
-  if (prefix && withPrefix) return `https://${prefix}.${host}`;
+  if (prefix && withPrefix && isHostLabel(prefix)) return `https://${prefix}.${host}`;
   return `https://${host}`;
 }
 
@@ -46,8 +58,16 @@ export async function getDrovelUrl(withPrefix = true): Promise<string> {
   });
 }
 
+/** Stores the prefix; one that is no host-name label is refused with a warn line, and counts as none. */
 export async function saveDrovelPrefix(prefix?: string | null): Promise<void> {
   const previousDrovelPrefix = await getItem(DROVEL_PREFIX_KEY);
+  if (prefix && !isHostLabel(prefix)) {
+    log.warn(
+      'Ignoring drovel prefix that is no host-name label',
+      JSON.stringify({ drovelPrefix: prefix }),
+    );
+    prefix = null;
+  }
   if (prefix) {
     log.info(
       'Updating drovel prefix',

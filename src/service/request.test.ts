@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { log } from '../core/logger';
+import { startReplyServer } from '../testing/replyServer';
 import { sendDrovelRequest } from './request';
 
 /** A local server; its address without a trailing "/". */
@@ -55,4 +57,30 @@ describe('sendDrovelRequest', () => {
       expect(collected).toEqual([]);
     },
   );
+});
+
+// Found by fuzzing: the response log's JSON text of a deeply nested answer overflowed the stack, so an
+// answer of the service failed as if none had come.
+describe('an answer nested deeper than any of the service', () => {
+  const nested = (depth: number) => `{"time":1,"x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+  it.each([
+    ['yields no fields', nested(100_000), {}],
+    ['counts brackets in texts as text', `{"time":1,"x":"${'['.repeat(100_000)}"}`, null],
+    ['is taken up to 64 levels', nested(63), null],
+  ])('%s', async (_, body, fields) => {
+    const server = await startReplyServer();
+    server.answerWith({ status: 200, body });
+    const info = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+    try {
+      const answer = await sendDrovelRequest({
+        target: `${server.url}/time`,
+        responseLog: { level: 'info', message: 'Answer' },
+      });
+      expect(answer).toEqual(fields ?? JSON.parse(body));
+      expect(info).toHaveBeenCalledWith('Answer', JSON.stringify(answer));
+    } finally {
+      await server.close();
+    }
+  });
 });

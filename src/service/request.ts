@@ -1,5 +1,6 @@
 // The one way requests reach the messaging service: form-encoded POST, logged on both sides, 2xx rule,
-// a JSON-object body (anything else yields no fields), a time-out, and the two failure policies.
+// a JSON-object body (anything else yields no fields, as does one nested deeper than any answer of the
+// service, whose log line could not be written), a time-out, and the two failure policies.
 // Redirects are never followed: a 3xx answer would otherwise count as success from wherever it led, and
 // a 307 or 308 would send the whole body, push token included, on to another host.
 // Invariant: callers hand in log details that already passed the redaction rule; this module adds none.
@@ -51,7 +52,29 @@ function encodeForm(fields: FormFields): string {
   return new URLSearchParams(fields).toString();
 }
 
+/** The deepest nesting of lists and objects taken in an answer: far beyond any the service sends. */
+const MAX_BODY_DEPTH = 64;
+
+/** Whether the JSON text nests lists and objects deeper than MAX_BODY_DEPTH (brackets in texts aside). */
+function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const character = text[index];
+    if (inText) {
+      if (character === '\\') index += 1;
+      else if (character === '"') inText = false;
+    } else if (character === '"') inText = true;
+    else if (character === '{' || character === '[') {
+      depth += 1;
+      if (depth > MAX_BODY_DEPTH) return true;
+    } else if (character === '}' || character === ']') depth -= 1;
+  }
+  return false;
+}
+
 function decodeBody(text: string): ResponseBody {
+  if (nestsTooDeep(text)) return {};
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value)

@@ -92,6 +92,21 @@ describe('getSettings', () => {
   });
 });
 
+// Found by fuzzing: the stored object was copied by spreading it, which made a "__proto__" member the
+// copy's prototype, so the settings read were not those stored.
+describe('a stored member named "__proto__"', () => {
+  it.each([
+    ['{"__proto__":{"isBiometricAuthEnabled":true}}', undefined],
+    ['{"__proto__":[],"isBiometricAuthEnabled":false}', false],
+  ])('%s stays a member, and lends the settings nothing', async (stored, lock) => {
+    await setItem(SETTINGS_KEY, stored);
+    const settings = await getSettings();
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+    expect(settings?.isBiometricAuthEnabled).toBe(lock);
+    expect(Object.keys(settings ?? {})).toContain('__proto__');
+  });
+});
+
 describe('saveSettings', () => {
   it.each([
     [

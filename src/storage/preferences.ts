@@ -63,7 +63,9 @@ function parseSettings(stored: string): Settings {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new SyntaxError('Stored settings are not a JSON object');
   }
-  const settings: Settings = { ...value };
+  // The parsed object itself, fresh from the text: a copy made by spreading it, as the app's build
+  // writes one, would make a stored "__proto__" member the copy's prototype.
+  const settings = value as Settings;
   if (
     'isBiometricAuthEnabled' in settings &&
     typeof settings.isBiometricAuthEnabled !== 'boolean'
