@@ -69,6 +69,11 @@ test.each([
     /node_modules\/expo-clipboard\/|src\/otp\/totp\.ts$/,
   ],
   [
+    'expo-device and ua-parser-js',
+    "which describe the device for pairing, feedback and the tools' screens, reading the user agent",
+    /node_modules\/(expo-device|ua-parser-js)\//,
+  ],
+  [
     '@noble/hashes and @scure/base',
     "which hash the push token at the first pull and compute an opened account's passcodes",
     /node_modules\/(@noble\/hashes|@scure\/base)\//,
