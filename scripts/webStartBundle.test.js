@@ -74,6 +74,11 @@ test.each([
     /node_modules\/(expo-device|ua-parser-js)\//,
   ],
   [
+    'react-native-toast-message',
+    'which draws the toasts, loaded with the first toast',
+    /node_modules\/react-native-toast-message\//,
+  ],
+  [
     '@noble/hashes and @scure/base',
     "which hash the push token at the first pull and compute an opened account's passcodes",
     /node_modules\/(@noble\/hashes|@scure\/base)\//,
