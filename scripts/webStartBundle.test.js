@@ -79,6 +79,16 @@ test.each([
     /node_modules\/react-native-toast-message\//,
   ],
   [
+    "the FontAwesome font's whole glyph map",
+    'of which the app draws some 30 icons, named in its own map',
+    /glyphmaps\/FontAwesome\.json$/,
+  ],
+  [
+    'the dialogs of an account',
+    'which load when one is first opened, with the Modal of react-native-web',
+    /src\/screens\/(EditAccountModal|DeleteAccountModal)\.tsx$|react-native-web\/dist\/exports\/Modal\//,
+  ],
+  [
     '@noble/hashes and @scure/base',
     "which hash the push token at the first pull and compute an opened account's passcodes",
     /node_modules\/(@noble\/hashes|@scure\/base)\//,

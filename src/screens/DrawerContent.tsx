@@ -1,7 +1,7 @@
 // What the opened drawer shows: the product logo, the entries, and "Send Feedback" below a line. Only
 // the open drawer is within the keyboard's and the screen reader's reach. It scrolls only when the
 // window is too short to show it whole (a browser zoomed in).
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../components/FontAwesome';
 import {
   type DrawerContentComponentProps,
   getDrawerStatusFromState,
