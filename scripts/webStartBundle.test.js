@@ -89,6 +89,11 @@ test.each([
     /src\/screens\/(EditAccountModal|DeleteAccountModal)\.tsx$|react-native-web\/dist\/exports\/Modal\//,
   ],
   [
+    "the passcodes' folding panel and the feedback mail",
+    'which load once an account with passcodes is drawn and when "Send Feedback" is pressed',
+    /node_modules\/react-native-collapsible\/|src\/screens\/feedbackMail\.ts$/,
+  ],
+  [
     '@noble/hashes and @scure/base',
     "which hash the push token at the first pull and compute an opened account's passcodes",
     /node_modules\/(@noble\/hashes|@scure\/base)\//,

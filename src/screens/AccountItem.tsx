@@ -4,7 +4,6 @@
 import { FontAwesome } from '../components/FontAwesome';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Collapsible from 'react-native-collapsible';
 import { Base64Image } from '../components/Base64Image';
 import { lazyComponent } from '../components/lazyComponent';
 import { CustomText } from '../components/CustomText';
@@ -16,8 +15,12 @@ import { ACCOUNT_LOGO_SIZE, DesktopLogoImage, LogoImage } from './AccountImages'
 import { LongPressMenu } from './LongPressMenu';
 
 // The passcode rows' code (their codes and countdown rings) loads when an account's passcodes are
-// first opened, and the dialogs' code when one is first opened, not with the home screen.
+// first opened, the dialogs' code when one is first opened, and the passcodes' folding panel's once an
+// account with passcodes is drawn (closed, it draws nothing), not with the home screen.
 const OTPCodeItem = lazyComponent(() => import('./OTPCodeItem').then((item) => item.OTPCodeItem));
+const Collapsible = lazyComponent(() =>
+  import('react-native-collapsible').then((panel) => panel.default),
+);
 const EditAccountModal = lazyComponent(() =>
   import('./EditAccountModal').then((dialog) => dialog.EditAccountModal),
 );
