@@ -30,6 +30,10 @@ module.exports = ({ config }) => ({
     // the repository, and a build without it gets no push messages.
     googleServicesFile: process.env.VALDORN_GOOGLE_SERVICES_FILE || undefined,
   },
+  // The browser build splits the code that lazily loaded screens share by the screens that need it, so
+  // that what two later screens share is not loaded at start with the home screen (as one common file
+  // named in the page would be).
+  experiments: { ...config.experiments, chunking: { mode: 'granular' } },
   ios: {
     ...config.ios,
     bundleIdentifier: process.env.VALDORN_APPLICATION_ID ?? config.ios.bundleIdentifier,

@@ -6,7 +6,6 @@ import { splashScreen } from '../platform/splashScreen';
 import { migrateFromPreviousApp } from '../migrations/migrateFromPreviousApp';
 import { migrateProviderToType } from '../migrations/migrateProviderToType';
 import { migrateTokenValidAndSupportEmailFix } from '../migrations/migrateTokenValidAndSupportEmailFix';
-import { preloadRequestScreens } from '../screens/requestScreens';
 import { requestUserPermissionAtStartup } from '../service/pushToken';
 import { checkIsTokensValid } from '../service/tokenValidity';
 import { clearNotifications, initDatabase } from '../storage/database';
@@ -27,7 +26,6 @@ export const LOAD_APPLICATION_STEPS: StartupStep[] = [
 export const READY_TASKS: { name: string; run: StartupStep }[] = [
   { name: 'checking token validity', run: () => checkIsTokensValid() },
   { name: 'clearing notifications', run: () => clearNotifications() },
-  { name: 'loading the MFA request screens', run: () => preloadRequestScreens() },
 ];
 
 export const LOAD_FAILURE_TITLE = 'Error';

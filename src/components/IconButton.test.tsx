@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from './FontAwesome';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { IconButton, type IconButtonProps } from './IconButton';
 import type { IconName } from './iconName';

@@ -2,7 +2,7 @@
 // size sets the title's font size; the title colour also colours the icon and the border. A button
 // without a title names itself for screen readers through accessibilityLabel. A button pressed from the
 // keyboard keeps the focus across the time it is busy (disabled).
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from './FontAwesome';
 import type { ComponentRef, Ref } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { CustomText } from './CustomText';

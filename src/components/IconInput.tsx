@@ -1,6 +1,6 @@
 // A text field with a leading FontAwesome icon, underlined in the accent colour across the whole row.
 // Screen readers name the field by its placeholder unless an accessibilityLabel is given.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from './FontAwesome';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { CustomTextInput } from './CustomTextInput';
 import type { IconName } from './iconName';

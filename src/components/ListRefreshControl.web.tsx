@@ -3,7 +3,7 @@
 // style and itself as the child, so this control stands around the list and offers the same refresh as
 // a "Refresh" button above it, reachable by pointer and keyboard. While the refresh runs the button
 // shows a spinner and takes no presses, as a pulled list does.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from './FontAwesome';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,

@@ -1,17 +1,14 @@
-// Where the app's toasts appear: placed once, last, in the root view. Before the first toast the host
-// draws nothing (the library would draw a hidden pressable toast of its own, which the keyboard's Tab
-// would stop on unseen).
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { LogoToast } from './LogoToast';
-import { LOGO_TOAST } from './showToast';
+// Where the app's toasts appear: placed once, last, in the root view. It draws nothing until the first
+// toast is asked for, and the toasts' code loads then.
+import { useSyncExternalStore } from 'react';
+import { lazyComponent } from './lazyComponent';
+import { onToastWanted, toastWanted } from './showToast';
 
-const NO_TOAST_YET = 'noToastYet';
-
-const toastConfig: ToastConfig = {
-  [LOGO_TOAST]: ({ text1 }) => <LogoToast message={text1 ?? ''} />,
-  [NO_TOAST_YET]: () => null,
-};
+const DrawnToastHost = lazyComponent(() =>
+  import('./DrawnToastHost').then((host) => host.DrawnToastHost),
+);
 
 export function ToastHost() {
-  return <Toast config={toastConfig} type={NO_TOAST_YET} />;
+  const wanted = useSyncExternalStore(onToastWanted, toastWanted);
+  return wanted ? <DrawnToastHost /> : null;
 }

@@ -1,5 +1,5 @@
-import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
+import type { FontAwesome } from './FontAwesome';
 
-// The name of a FontAwesome icon.
+// The name of one of the app's FontAwesome icons.
 export type IconName = ComponentProps<typeof FontAwesome>['name'];

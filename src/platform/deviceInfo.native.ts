@@ -4,16 +4,20 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
-import type { DeviceInfo } from './deviceInfo.types';
+import type { DeviceDescription, DeviceInfo } from './deviceInfo.types';
 
-export const deviceInfo: DeviceInfo = {
-  os: Platform.OS === 'ios' ? 'ios' : 'android',
+const description: DeviceDescription = {
   brand: Device.brand,
   manufacturer: Device.manufacturer,
   modelName: Device.modelName,
   osVersion: Device.osVersion,
   osBuildId: Device.osBuildId,
+};
+
+export const deviceInfo: DeviceInfo = {
+  os: Platform.OS === 'ios' ? 'ios' : 'android',
   applicationVersion: Application.nativeApplicationVersion,
   buildVersion: Application.nativeBuildVersion,
   applicationId: Application.applicationId,
+  description: () => Promise.resolve(description),
 };

@@ -1,10 +1,9 @@
 // One account of the home screen: its logo, type and name, "Token expired" when the service no longer
 // knows this device's token for it, and under it the passcodes, shown and hidden by a press on the
 // row or its chevron. A long press (or the context menu) offers renaming and removing the account.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../components/FontAwesome';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Collapsible from 'react-native-collapsible';
 import { Base64Image } from '../components/Base64Image';
 import { lazyComponent } from '../components/lazyComponent';
 import { CustomText } from '../components/CustomText';
@@ -13,13 +12,21 @@ import { log } from '../core/logger';
 import { type Account, DESKTOP_ACCOUNT_TYPE, VALDORN_ACCOUNT_TYPE } from '../core/records';
 import { useAccounts } from '../state/AccountsContext';
 import { ACCOUNT_LOGO_SIZE, DesktopLogoImage, LogoImage } from './AccountImages';
-import { DeleteAccountModal } from './DeleteAccountModal';
-import { EditAccountModal } from './EditAccountModal';
 import { LongPressMenu } from './LongPressMenu';
 
 // The passcode rows' code (their codes and countdown rings) loads when an account's passcodes are
-// first opened, not with the home screen.
+// first opened, the dialogs' code when one is first opened, and the passcodes' folding panel's once an
+// account with passcodes is drawn (closed, it draws nothing), not with the home screen.
 const OTPCodeItem = lazyComponent(() => import('./OTPCodeItem').then((item) => item.OTPCodeItem));
+const Collapsible = lazyComponent(() =>
+  import('react-native-collapsible').then((panel) => panel.default),
+);
+const EditAccountModal = lazyComponent(() =>
+  import('./EditAccountModal').then((dialog) => dialog.EditAccountModal),
+);
+const DeleteAccountModal = lazyComponent(() =>
+  import('./DeleteAccountModal').then((dialog) => dialog.DeleteAccountModal),
+);
 
 function AccountLogo({ account }: { account: Account }) {
   if (account.type !== VALDORN_ACCOUNT_TYPE) return <DesktopLogoImage />;

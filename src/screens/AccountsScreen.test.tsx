@@ -47,6 +47,15 @@ jest.mock('../state/StatusContext', () => ({
   }),
 }));
 
+// The MFA request's screens, each noting when its code has loaded.
+const mockLoadedScreens: string[] = [];
+function mockLoadScreen(name: string) {
+  mockLoadedScreens.push(name);
+  return { [name]: () => null };
+}
+jest.mock('./MFAScreen', () => mockLoadScreen('MFAScreen'));
+jest.mock('./ResponseScreen', () => mockLoadScreen('ResponseScreen'));
+
 const ALICE = 'alice@example.com';
 const TOKEN = 'accounts-screen-token-ffffffffffffffffffffffffffffffff0007';
 const localService = withLocalService({ token: TOKEN });
@@ -94,6 +103,11 @@ beforeEach(() => {
 /** The home route's header, as the navigator was given it. */
 const headerTitle = () =>
   (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+
+it("loads the code of an MFA request's screens once it is drawn", async () => {
+  await showHome();
+  await waitFor(() => expect(mockLoadedScreens).toEqual(['MFAScreen', 'ResponseScreen']));
+});
 
 describe('the header', () => {
   it('counts no accounts, offers no "Add", and shows the invitation that opens registration', async () => {

@@ -5,13 +5,15 @@
 // push messages again, which catches up on requests whose push was lost while it was not); looks run
 // only while the app state last heard is "active". A request the person set aside is offered again by a
 // pull or by the app's return to the foreground. Where notifications are asked for only from a press,
-// a banner above the list asks for them while the person has not decided.
+// a banner above the list asks for them while the person has not decided. Once the screen is drawn the
+// code of an MFA request's screens loads.
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton } from '../components/IconButton';
 import { ListRefreshControl } from '../components/ListRefreshControl';
 import { Colors, Spacing } from '../components/theme';
+import { log } from '../core/logger';
 import type { Account } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
 import { eventEmitter } from '../notifications/eventEmitter';
@@ -26,6 +28,7 @@ import { AccountItem } from './AccountItem';
 import { NoAccounts } from './NoAccounts';
 import { NotificationPermissionBanner } from './NotificationPermissionBanner';
 import { startLook } from './pendingRequestLook';
+import { preloadRequestScreens } from './requestScreens';
 import { offerSetAsideRequests } from './setAsideRequests';
 
 const isAway = (state: AppStateStatus) => state === 'inactive' || state === 'background';
@@ -111,6 +114,17 @@ export function AccountsScreen() {
       startStatusCheck(checkStatus);
     }, [fetchPending, checkStatus]),
   );
+
+  // After the drawing of the loaded screen has reached the page: its own code comes first.
+  useEffect(() => {
+    if (loadingAccounts) return;
+    const timer = setTimeout(() => {
+      preloadRequestScreens().catch((error: unknown) =>
+        log.error('Failed at loading the MFA request screens', error),
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [loadingAccounts]);
 
   const onPermissionDecided = useCallback(() => startStatusCheck(checkStatus), [checkStatus]);
 

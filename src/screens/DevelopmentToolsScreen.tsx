@@ -10,6 +10,7 @@ import { Colors, Spacing } from '../components/theme';
 import { log } from '../core/logger';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
+import type { DeviceDescription } from '../platform/deviceInfo.types';
 import { keyboard } from '../platform/keyboard';
 import {
   getDrovelUrl,
@@ -26,17 +27,18 @@ export const STORE_FAILED_MESSAGE = 'The address could not be stored. Please try
 export const INVALID_ADDRESS_TITLE = 'Invalid address';
 export const INVALID_ADDRESS_MESSAGE = `Enter an address that begins with http:// or https:// and a host, with at most a path after it: no user name or password, no query or fragment, and at most ${MAX_DROVEL_URL_LENGTH} characters.`;
 const FILL_FAILED_TITLE = 'Failed to load';
-const FILL_FAILED_MESSAGE = 'The current address or the push token could not be read.';
+const FILL_FAILED_MESSAGE =
+  "The current address, the push token or the device's details could not be read.";
 
-const DETAIL_ROWS: readonly [string, string | null][] = [
+const detailRows = (device: DeviceDescription | undefined): [string, string | null][] => [
   ['Application Version', deviceInfo.applicationVersion],
   ['Build Version', deviceInfo.buildVersion],
   ['Application ID', deviceInfo.applicationId],
-  ['Brand', deviceInfo.brand],
-  ['Manufacturer', deviceInfo.manufacturer],
-  ['Model Name', deviceInfo.modelName],
-  ['OS Version', deviceInfo.osVersion],
-  ['OS Build ID', deviceInfo.osBuildId],
+  ['Brand', device?.brand ?? null],
+  ['Manufacturer', device?.manufacturer ?? null],
+  ['Model Name', device?.modelName ?? null],
+  ['OS Version', device?.osVersion ?? null],
+  ['OS Build ID', device?.osBuildId ?? null],
 ];
 
 export function DevelopmentToolsScreen() {
@@ -45,15 +47,21 @@ export function DevelopmentToolsScreen() {
   const [restoring, setRestoring] = useState(false);
   const [address, setAddress] = useState('');
   const [fcmToken, setFcmToken] = useState<string | undefined>();
+  const [device, setDevice] = useState<DeviceDescription | undefined>();
 
   useEffect(() => {
     let shown = true;
     async function fillForm() {
       try {
-        const [url, token] = await Promise.all([getDrovelUrl(), getFcmToken()]);
+        const [url, token, description] = await Promise.all([
+          getDrovelUrl(),
+          getFcmToken(),
+          deviceInfo.description(),
+        ]);
         if (!shown) return;
         setAddress(url);
         setFcmToken(token);
+        setDevice(description);
       } catch (error) {
         log.error('Failed at filling the development tools form', error);
         if (shown) alerts.showAlert(FILL_FAILED_TITLE, FILL_FAILED_MESSAGE);
@@ -146,7 +154,7 @@ export function DevelopmentToolsScreen() {
       <CustomText style={styles.heading} accessibilityRole="header">
         Details:
       </CustomText>
-      {DETAIL_ROWS.map(([title, details]) => (
+      {detailRows(device).map(([title, details]) => (
         <Details key={title} title={title} details={details} />
       ))}
       <CustomText style={styles.heading} accessibilityRole="header">

@@ -1,7 +1,7 @@
 // What the opened drawer shows: the product logo, the entries, and "Send Feedback" below a line. Only
 // the open drawer is within the keyboard's and the screen reader's reach. It scrolls only when the
 // window is too short to show it whole (a browser zoomed in).
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../components/FontAwesome';
 import {
   type DrawerContentComponentProps,
   getDrawerStatusFromState,
@@ -11,12 +11,19 @@ import { CustomText } from '../components/CustomText';
 import { DrawerPanel } from '../components/DrawerPanel';
 import { FullLogoImage } from '../components/FullLogoImage';
 import { Colors, Spacing } from '../components/theme';
+import { log } from '../core/logger';
 import type { RootStackParamList } from '../navigation/navigationRef';
 import { IS_PREVIEW_APP } from '../service/constants';
 import { useAccounts } from '../state/AccountsContext';
 import { shownDrawerEntries } from './drawerEntries';
 import { DrawerItems } from './DrawerItems';
-import { sendFeedbackPressed } from './feedbackMail';
+
+/** "Send Feedback", whose code loads when it is first pressed. */
+function sendFeedback(supportEmail: string | undefined): void {
+  import('./feedbackMail')
+    .then((mail) => mail.sendFeedbackPressed(supportEmail))
+    .catch((error: unknown) => log.error('Failed at sending feedback', error));
+}
 
 export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
   const { lastSupportEmail } = useAccounts();
@@ -42,7 +49,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send Feedback"
-          onPress={() => void sendFeedbackPressed(lastSupportEmail)}
+          onPress={() => sendFeedback(lastSupportEmail)}
           style={({ pressed }) => [styles.feedback, pressed && styles.pressed]}
         >
           <FontAwesome name="comments" size={20} color={Colors.Blue} style={styles.icon} />

@@ -1,5 +1,5 @@
 // The drawer's entries: each opens its route on the root stack.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../components/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { Colors, Spacing } from '../components/theme';

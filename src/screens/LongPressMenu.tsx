@@ -5,7 +5,7 @@
 // the row, so a dialog that an option opens gives it back there too; when the list is drawn afresh
 // meanwhile (after a change), the row of the same key in the new list takes it. The row is named by
 // what it shows, as a screen reader reads it out; its menu by `menuLabel`.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../components/FontAwesome';
 import { type ComponentRef, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, type PressableProps, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';

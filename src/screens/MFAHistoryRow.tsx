@@ -1,6 +1,6 @@
 // One request of the history in four columns (expiry, service, answer, copy), and the header row that
 // names them. The ID column is half as wide as each of the others.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../components/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import type { IconName } from '../components/iconName';

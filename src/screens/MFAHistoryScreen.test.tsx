@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../components/FontAwesome';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { IconName } from '../components/iconName';
 import { ToastHost } from '../components/ToastHost';

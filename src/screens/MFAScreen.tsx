@@ -4,7 +4,7 @@
 // has not, the person is told and may send the same answer again while the request lasts, or leave it
 // set aside until the next pull. The time the request has left shows under the question, renewed by the
 // check each second; once a second past its expiry the request is left.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../components/FontAwesome';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Animated } from 'react-native';
 import Toast from 'react-native-toast-message';
+import { ToastHost } from '../components/ToastHost';
 import { getToken } from '../otp/totp';
 import { shownAlerts } from '../testing/platform/alerts.node';
 import { fakeAppState } from '../testing/platform/appState.node';
@@ -48,9 +49,12 @@ const sweptAtStart = () => {
 async function showItem(onRevoke = jest.fn()) {
   const drawn = { again: 0 };
   const shown = await render(
-    <Profiler id="row" onRender={(_, phase) => void (phase === 'update' && drawn.again++)}>
-      <OTPCodeItem otpCode={{ id: 1, secret: SECRET }} onRevoke={onRevoke} />
-    </Profiler>,
+    <>
+      <Profiler id="row" onRender={(_, phase) => void (phase === 'update' && drawn.again++)}>
+        <OTPCodeItem otpCode={{ id: 1, secret: SECRET }} onRevoke={onRevoke} />
+      </Profiler>
+      <ToastHost />
+    </>,
   );
   return { ...shown, drawn };
 }
@@ -153,7 +157,9 @@ describe('a passcode row', () => {
     await fireEvent(screen.getByRole('button', { name: /^\d{3} \d{3}/ }), 'longPress');
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Copy Passcode' }));
     expect(fakeClipboard.contents()).toBe(codeAt(PERIOD_START + 5_000));
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Copied' }));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Copied' })),
+    );
     expect(screen.queryByRole('menuitem')).toBeNull();
   });
 

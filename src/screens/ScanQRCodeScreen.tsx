@@ -5,7 +5,7 @@
 // invalid code, one whose passcodes the app cannot make (another algorithm, length or period), or one
 // whose passcode could not be stored, is told once; the scanner then ignores that same code and takes
 // any other.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../components/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';

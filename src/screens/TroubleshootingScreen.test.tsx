@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeWebView } from '../testing/platform/webView.node';
 import { PAGE_FAILED_TEXT, TroubleshootingScreen } from './TroubleshootingScreen';
-import { TROUBLESHOOTING_URL } from './troubleshootingAddress';
+import { deviceTroubleshootingAddress } from './troubleshootingAddress';
 
 const indicator = () => screen.queryByLabelText('Loading');
 const page = () => screen.queryByLabelText('Troubleshooting');
@@ -9,8 +9,8 @@ const page = () => screen.queryByLabelText('Troubleshooting');
 describe('TroubleshootingScreen', () => {
   it('covers the page with the indicator until it has loaded', async () => {
     await render(<TroubleshootingScreen />);
-    expect(fakeWebView.shownAddresses()).toEqual([TROUBLESHOOTING_URL]);
-    expect(page()).not.toBeNull();
+    expect(await screen.findByLabelText('Troubleshooting')).toBeOnTheScreen();
+    expect(fakeWebView.shownAddresses()).toEqual([await deviceTroubleshootingAddress()]);
     expect(indicator()).not.toBeNull();
 
     await act(async () => fakeWebView.finishLoading());
@@ -21,6 +21,7 @@ describe('TroubleshootingScreen', () => {
 
   it('says when the page cannot be loaded, and loads it again on Try Again', async () => {
     await render(<TroubleshootingScreen />);
+    await screen.findByLabelText('Troubleshooting');
     await act(async () => fakeWebView.fail('net::ERR_INTERNET_DISCONNECTED'));
 
     expect(screen.getByText(PAGE_FAILED_TEXT)).toBeOnTheScreen();
@@ -30,7 +31,7 @@ describe('TroubleshootingScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
     expect(indicator()).not.toBeNull();
-    expect(fakeWebView.shownAddresses()).toEqual([TROUBLESHOOTING_URL]);
+    expect(fakeWebView.shownAddresses()).toEqual([await deviceTroubleshootingAddress()]);
 
     await act(async () => fakeWebView.finishLoading());
     expect(indicator()).toBeNull();

@@ -1,13 +1,14 @@
 // The troubleshooting documentation in a web view that fills the screen, covered by a large activity
-// indicator while the page loads. A page that cannot be loaded is said so, with a way to try again.
-import { useCallback, useState } from 'react';
+// indicator while the page loads (and while its address, which names the device's vendor, is formed). A
+// page that cannot be loaded is said so, with a way to try again.
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
 import { IconButton } from '../components/IconButton';
 import { Colors, Spacing } from '../components/theme';
 import { log } from '../core/logger';
 import { WebView } from '../platform/webView';
-import { TROUBLESHOOTING_URL } from './troubleshootingAddress';
+import { deviceTroubleshootingAddress } from './troubleshootingAddress';
 
 type PageState = 'loading' | 'loaded' | 'failed';
 
@@ -18,6 +19,24 @@ export function TroubleshootingScreen() {
   const [pageState, setPageState] = useState<PageState>('loading');
   // Each attempt is a new web view.
   const [attempt, setAttempt] = useState(0);
+  const [address, setAddress] = useState<string | undefined>();
+
+  useEffect(() => {
+    if (address !== undefined) return;
+    let shown = true;
+    deviceTroubleshootingAddress().then(
+      (formed) => {
+        if (shown) setAddress(formed);
+      },
+      (error: unknown) => {
+        log.warn('Failed to form the troubleshooting address', error);
+        if (shown) setPageState('failed');
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [address, attempt]);
 
   const onLoad = useCallback(() => setPageState('loaded'), []);
   const onError = useCallback((description: string) => {
@@ -46,13 +65,15 @@ export function TroubleshootingScreen() {
           />
         </View>
       ) : (
-        <WebView
-          key={attempt}
-          uri={TROUBLESHOOTING_URL}
-          accessibilityLabel="Troubleshooting"
-          onLoad={onLoad}
-          onError={onError}
-        />
+        address !== undefined && (
+          <WebView
+            key={attempt}
+            uri={address}
+            accessibilityLabel="Troubleshooting"
+            onLoad={onLoad}
+            onError={onError}
+          />
+        )
       )}
       {pageState === 'loading' && (
         <View style={styles.cover}>

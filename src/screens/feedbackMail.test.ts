@@ -1,16 +1,16 @@
 import { appendFile } from 'node:fs/promises';
 import { shownAlerts } from '../testing/platform/alerts.node';
-import { deviceInfo } from '../testing/platform/deviceInfo.node';
-import type { DeviceInfo } from '../platform/deviceInfo.types';
+import { deviceDescription, deviceInfo } from '../testing/platform/deviceInfo.node';
 import { fileSystem } from '../testing/platform/fileSystem.node';
 import { fakeMail } from '../testing/platform/mailComposer.node';
 import { feedbackMail, sendFeedbackPressed } from './feedbackMail';
 
-// The test device, with a build version of its own.
-const DEVICE: DeviceInfo = { ...deviceInfo, buildVersion: '7' };
+// The test build, with a build version of its own, on the test device.
+const APPLICATION = { ...deviceInfo, buildVersion: '7' };
 
 const inputs = {
-  device: DEVICE,
+  application: APPLICATION,
+  device: deviceDescription,
   supportEmail: 'help@example.com',
   documentNames: [
     'logs_1-12-2026.log',
@@ -52,7 +52,8 @@ describe('feedbackMail', () => {
       ...inputs,
       supportEmail: undefined,
       documentNames: [],
-      device: { ...DEVICE, modelName: null, buildVersion: null },
+      application: { ...APPLICATION, buildVersion: null },
+      device: { ...deviceDescription, modelName: null },
     });
     expect(mail.recipients).toEqual([]);
     expect(mail.attachments).toEqual([]);

@@ -2,7 +2,7 @@
 // attached, to the organisation's support address when one is known.
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
-import type { DeviceInfo } from '../platform/deviceInfo.types';
+import type { DeviceDescription, DeviceInfo } from '../platform/deviceInfo.types';
 import { fileSystem } from '../platform/fileSystem';
 import { mailComposer } from '../platform/mailComposer';
 import type { MailDraft } from '../platform/mailComposer.types';
@@ -13,7 +13,8 @@ const ATTACH_LOG_FILES_TITLE = 'Attach the log files';
 const NOT_REPORTED = 'unknown';
 
 export interface FeedbackInputs {
-  device: DeviceInfo;
+  application: Omit<DeviceInfo, 'description'>;
+  device: DeviceDescription;
   supportEmail: string | undefined;
   /** Names of the document directory's entries, in listing order. */
   documentNames: string[];
@@ -23,6 +24,7 @@ export interface FeedbackInputs {
 }
 
 export function feedbackMail({
+  application,
   device,
   supportEmail,
   documentNames,
@@ -30,7 +32,7 @@ export function feedbackMail({
   now,
 }: FeedbackInputs): MailDraft {
   const shown = (value: string | null) => value ?? NOT_REPORTED;
-  const version = shown(device.applicationVersion);
+  const version = shown(application.applicationVersion);
   const lines = [
     '',
     'Please describe the issue you are experiencing:',
@@ -40,13 +42,13 @@ export function feedbackMail({
     `Model: ${shown(device.modelName)}`,
     `Manufacturer: ${shown(device.manufacturer)}`,
     `Brand: ${shown(device.brand)}`,
-    `OS: ${device.os.toLowerCase()} ${shown(device.osVersion)}`,
+    `OS: ${application.os.toLowerCase()} ${shown(device.osVersion)}`,
     `OS Build: ${shown(device.osBuildId)}`,
-    `App Version: ${version} (${shown(device.buildVersion)})`,
+    `App Version: ${version} (${shown(application.buildVersion)})`,
   ];
   return {
     recipients: supportEmail ? [supportEmail] : [],
-    subject: `[${device.os.toUpperCase()}] v[${version}] Incident #${now}`,
+    subject: `[${application.os.toUpperCase()}] v[${version}] Incident #${now}`,
     body: `${lines.join('\n')}\n`,
     isHtml: false,
     attachments: documentNames
@@ -77,7 +79,8 @@ export async function sendFeedbackPressed(supportEmail: string | undefined): Pro
   try {
     ({ downloadedAttachments: downloaded } = await mailComposer.compose(
       feedbackMail({
-        device: deviceInfo,
+        application: deviceInfo,
+        device: await deviceInfo.description(),
         supportEmail,
         documentNames: await fileSystem.listDocumentDirectory(),
         documentDirectory: fileSystem.documentDirectory,

@@ -1,6 +1,6 @@
-// The screens of an MFA request and of its answer, whose code loads once the app is ready rather than
-// when the first request arrives, so that the first request after a start is shown as fast as the
-// later ones.
+// The screens of an MFA request and of its answer, whose code loads once the home screen is drawn
+// rather than when the first request arrives, so that the first request after a start is shown as fast
+// as the later ones.
 import { lazyComponent } from '../components/lazyComponent';
 
 export const MFAScreen = lazyComponent(() =>

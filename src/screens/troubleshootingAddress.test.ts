@@ -1,4 +1,4 @@
-import { TROUBLESHOOTING_URL, troubleshootingAddress } from './troubleshootingAddress';
+import { deviceTroubleshootingAddress, troubleshootingAddress } from './troubleshootingAddress';
 
 describe('troubleshootingAddress', () => {
   it.each([
@@ -33,8 +33,8 @@ describe('troubleshootingAddress', () => {
     ).toBe('http://127.0.0.1:8090/public/docs/v3_4/index.html?platform=android&vendor=google');
   });
 
-  it("is formed from the build's documentation host and the device's brand", () => {
-    expect(TROUBLESHOOTING_URL).toBe(
+  it("is formed from the build's documentation host and the device's brand", async () => {
+    await expect(deviceTroubleshootingAddress()).resolves.toBe(
       'https://docs.valdorn.com/public/docs/v3_4/index.html?platform=android&vendor=google',
     );
   });

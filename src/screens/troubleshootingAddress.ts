@@ -23,9 +23,12 @@ export function troubleshootingAddress({
   return `${hostOrigin(documentationHost)}${TROUBLESHOOTING_PATH}?platform=android&vendor=${encodeURIComponent(vendor)}`;
 }
 
-/** Formed once for the life of the process. */
-export const TROUBLESHOOTING_URL = troubleshootingAddress({
-  documentationHost: buildSettings.documentationHost,
-  brand: deviceInfo.brand,
-  manufacturer: deviceInfo.manufacturer,
-});
+/** The page of this device. */
+export async function deviceTroubleshootingAddress(): Promise<string> {
+  const { brand, manufacturer } = await deviceInfo.description();
+  return troubleshootingAddress({
+    documentationHost: buildSettings.documentationHost,
+    brand,
+    manufacturer,
+  });
+}

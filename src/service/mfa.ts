@@ -7,7 +7,6 @@ import { getFcmToken } from '../storage/preferences';
 import { getDrovelUrl } from './address';
 import { requireFcmToken } from './requireFcmToken';
 import { catchFailures, DEVICE_TYPE, loggedFields, sendDrovelRequest } from './request';
-import { tokenHash } from './tokenHash';
 
 export type MfaAnswer = 'true' | 'false';
 
@@ -85,7 +84,10 @@ export function answerMfa(notification: Notification, answer: MfaAnswer) {
 export async function pullPendingNotification(): Promise<boolean> {
   const pulled = await catchFailures('Failed at pulling pending notification', async () => {
     const base = await getDrovelUrl();
-    const hash = tokenHash(await requireFcmToken());
+    const token = await requireFcmToken();
+    // The hash's code loads at the first pull rather than with the app's start.
+    const { tokenHash } = await import('./tokenHash');
+    const hash = tokenHash(token);
     const body = await sendDrovelRequest({
       target: `${base}/pull_requests`,
       fields: [['token_hash', hash]],

@@ -118,7 +118,7 @@ export function pairingStep2({ email, domain, time, psId, code }: PairingStep2In
         ['email', buildPairingEmail(email, domain)],
         ['device_type', DEVICE_TYPE],
         ['device_token', token],
-        ['model', deviceInfo.modelName || UNKNOWN_MODEL],
+        ['model', (await deviceInfo.description()).modelName || UNKNOWN_MODEL],
         ['time', String(time)],
         ['ps_id', psId],
         ['code', code],
