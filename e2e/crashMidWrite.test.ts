@@ -17,7 +17,9 @@ import { eventually, setUpJourney } from './support';
 
 const RUNS = Number(process.env.CRASH_RUNS ?? 2);
 const SEED = Number(process.env.CRASH_SEED ?? Date.now() % 2 ** 31);
-console.log(`Crashes mid-write: ${RUNS} runs per write, seed ${SEED} (CRASH_SEED=${SEED} repeats them)`);
+console.log(
+  `Crashes mid-write: ${RUNS} runs per write, seed ${SEED} (CRASH_SEED=${SEED} repeats them)`,
+);
 
 /** mulberry32: a small seeded generator of numbers in [0, 1). */
 function seededRandom(seed: number): () => number {
@@ -101,10 +103,7 @@ const mfaHeading = (page: Page) => page.getByRole('heading', { name: 'Is it you?
 /** The previous version's data written from the service's console page, which does not run the app. */
 async function seedPreviousData(page: Page, accounts: PreviousAccount[]): Promise<void> {
   await page.goto(`${journey.origin}/console`);
-  await page.evaluate(
-    (json) => localStorage.setItem('@accounts', json),
-    JSON.stringify(accounts),
-  );
+  await page.evaluate((json) => localStorage.setItem('@accounts', json), JSON.stringify(accounts));
 }
 
 /** Opens the app and waits for its home screen; completes with the milliseconds that took. */
@@ -169,7 +168,9 @@ async function timed(write: () => Promise<unknown>, done: () => Promise<unknown>
   return Date.now() - started;
 }
 
-function readStored(database: Database.Database): Stored & { integrity: unknown; orphans: unknown } {
+function readStored(
+  database: Database.Database,
+): Stored & { integrity: unknown; orphans: unknown } {
   const integrity = database.prepare('PRAGMA integrity_check').all();
   const orphans = database.prepare('PRAGMA foreign_key_check').all();
   const rows = database
@@ -233,9 +234,11 @@ async function restartAndCheck(requestIds: readonly string[] = []): Promise<Stor
     if (answer === 'pending') continue;
     const state =
       states.get(requestId) ??
-      ((await testApiOk(journey.service, 'GET', `/requests/${requestId}`)).request as {
-        state: string;
-      }).state;
+      (
+        (await testApiOk(journey.service, 'GET', `/requests/${requestId}`)).request as {
+          state: string;
+        }
+      ).state;
     expect({ requestId, state }).toEqual({ requestId, state: ANSWERED_STATE[answer] });
   }
   return stored;
@@ -313,7 +316,9 @@ describe.each(runs)('crashed in run %i', () => {
       path: '/mobile_answer',
     });
     const button = random() < 0.5 ? 'YES Let me in' : 'NO Block it';
-    await crashDuring(page, delayMs * 1.25, () => page.getByRole('button', { name: button }).click());
+    await crashDuring(page, delayMs * 1.25, () =>
+      page.getByRole('button', { name: button }).click(),
+    );
     await testApiOk(journey.service, 'DELETE', '/failures');
     // An answer the service held back has arrived, or never will.
     await new Promise((resolve) => setTimeout(resolve, delayMs));
@@ -413,8 +418,9 @@ describe.each(runs)('crashed in run %i', () => {
 
     const stored = await restartAndCheck();
     expect(accountNamed(stored, 'desk one')).toEqual([]);
-    expect([[], [{ name: 'desk two', type: 'Desktop', secrets: [SECRETS[1], SECRETS[3]] }]]).toContainEqual(
-      accountNamed(stored, 'desk two'),
-    );
+    expect([
+      [],
+      [{ name: 'desk two', type: 'Desktop', secrets: [SECRETS[1], SECRETS[3]] }],
+    ]).toContainEqual(accountNamed(stored, 'desk two'));
   });
 });

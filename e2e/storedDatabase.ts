@@ -34,7 +34,10 @@ function pooledFile(bytes: Buffer): { path: string; data: Buffer } | null {
   if (bytes.length < HEADER_SIZE) return null;
   const corpus = new Uint8Array(bytes.subarray(0, DIGEST_OFFSET));
   const [first, second] = headerDigest(corpus);
-  if (bytes.readUInt32LE(DIGEST_OFFSET) !== first || bytes.readUInt32LE(DIGEST_OFFSET + 4) !== second)
+  if (
+    bytes.readUInt32LE(DIGEST_OFFSET) !== first ||
+    bytes.readUInt32LE(DIGEST_OFFSET + 4) !== second
+  )
     return null;
   const end = corpus.indexOf(0);
   const path = Buffer.from(corpus.subarray(0, end < 0 ? PATH_SIZE : end)).toString('utf8');
