@@ -115,10 +115,18 @@ async function startApp(page: Page): Promise<number> {
   return Date.now() - started;
 }
 
-/** A fresh context with the previous version's accounts taken over, the person's paired to its token. */
-async function openPairedApp(accounts: PreviousAccount[], person: string): Promise<Page> {
+/**
+ * A fresh context with the previous version's accounts taken over, the person's paired to its token;
+ * the page stops at the moment when given.
+ */
+async function openPairedApp(
+  accounts: PreviousAccount[],
+  person: string,
+  moment?: Moment,
+): Promise<Page> {
   await journey.openPage();
   const { page } = journey;
+  if (moment) await page.addInitScript(stopAt, moment);
   await seedPreviousData(page, accounts);
   await startApp(page);
   let token: string | null = null;
@@ -158,6 +166,51 @@ async function crashDuring(
   await written;
   await page.close().catch(() => undefined);
   return delay;
+}
+
+/** A call of the app's at which its page stops: a value stored under a key, or a request sent. */
+type Moment = { storedKey: string } | { requestPath: string };
+
+const STOPPED = 'stopped at the moment';
+
+/**
+ * An init script: once the page makes the call, it says so on its console and spins, so that nothing
+ * after the call runs before the crash (a crash still ends a spinning page).
+ */
+function stopAt(moment: Moment): void {
+  const stop = () => {
+    console.log('stopped at the moment');
+    for (;;) {
+      // Waits for the crash.
+    }
+  };
+  if ('storedKey' in moment) {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (key === moment.storedKey) stop();
+      setItem.call(this, key, value);
+    };
+    return;
+  }
+  const send = window.fetch;
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const url = input instanceof Request ? input.url : String(input);
+    if (new URL(url, location.href).pathname === moment.requestPath) stop();
+    return send.call(this, input, init);
+  };
+}
+
+/** Runs the write, and crashes the page once it has stopped at the moment its init script names. */
+async function crashAtMoment(page: Page, write: () => Promise<unknown>): Promise<void> {
+  const crash = await readyToCrash(page);
+  const stopped = page.waitForEvent('console', {
+    predicate: (message) => message.text() === STOPPED,
+  });
+  const written = write().catch(() => undefined);
+  await stopped;
+  await crash();
+  await written;
+  await page.close().catch(() => undefined);
 }
 
 /** The time a write takes from its start until `done` sees it finished. */
@@ -422,5 +475,34 @@ describe.each(runs)('crashed in run %i', () => {
       [],
       [{ name: 'desk two', type: 'Desktop', secrets: [SECRETS[1], SECRETS[3]] }],
     ]).toContainEqual(accountNamed(stored, 'desk two'));
+  });
+});
+
+describe('crashed at the moment', () => {
+  it('an answer leaves for the service: the request is still pending, and offered again', async () => {
+    const person = await newPerson();
+    const page = await openPairedApp([pushAccount(person)], person, {
+      requestPath: '/mobile_answer',
+    });
+    const requestId = await raiseRequest(person);
+    await mfaHeading(page).waitFor();
+    await crashAtMoment(page, () => page.getByRole('button', { name: 'YES Let me in' }).click());
+    const stored = await restartAndCheck([requestId]);
+    expect(stored.requests).toEqual([{ requestId, answer: 'pending' }]);
+  });
+
+  it("the previous version's data is marked taken over: its accounts are stored once", async () => {
+    const previous = [
+      passcodeAccount(1, 'previous one', [SECRETS[0]]),
+      passcodeAccount(2, 'previous two', [SECRETS[1], SECRETS[2]]),
+    ];
+    await journey.openPage();
+    await journey.page.addInitScript(stopAt, { storedKey: 'migrateFromPreviousApp' });
+    await seedPreviousData(journey.page, previous);
+    await crashAtMoment(journey.page, () => startApp(journey.page));
+    const stored = await restartAndCheck();
+    expect(stored.accounts).toEqual(
+      previous.map(({ displayName, secrets }) => ({ name: displayName, type: 'Desktop', secrets })),
+    );
   });
 });
