@@ -17,8 +17,8 @@ import { eventually, setUpJourney } from './support';
 
 const RUNS = Number(process.env.CRASH_RUNS ?? 2);
 const SEED = Number(process.env.CRASH_SEED ?? Date.now() % 2 ** 31);
-console.log(
-  `Crashes mid-write: ${RUNS} runs per write, seed ${SEED} (CRASH_SEED=${SEED} repeats them)`,
+process.stdout.write(
+  `Crashes mid-write: ${RUNS} runs per write, seed ${SEED} (CRASH_SEED=${SEED} repeats them)\n`,
 );
 
 /** mulberry32: a small seeded generator of numbers in [0, 1). */
@@ -32,12 +32,21 @@ function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
   };
 }
-const random = seededRandom(SEED);
+/** The running test's generator: from the seed and the test's name, so that a test run alone repeats. */
+let random = seededRandom(SEED);
+beforeEach(() => {
+  const name = expect.getState().currentTestName ?? '';
+  let hash = SEED;
+  for (const character of name) hash = Math.imul(hash ^ character.charCodeAt(0), 0x01000193);
+  random = seededRandom(hash);
+});
 
 const journey = setUpJourney({ page: 'on demand' });
 
 const DATABASE = 'valdorn.db';
 const SECRETS = ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQ', 'MFRGGZDFMZTWQ2LK', 'KRSXG5DJNZTQ2ZLN'];
+/** The secret at the index, round the list. */
+const secret = (index: number): string => SECRETS[index % SECRETS.length] ?? '';
 
 interface PreviousAccount {
   id: number;
@@ -171,15 +180,16 @@ async function crashDuring(
 /** A call of the app's at which its page stops: a value stored under a key, or a request sent. */
 type Moment = { storedKey: string } | { requestPath: string };
 
-const STOPPED = 'stopped at the moment';
+/** The journey's function that the page calls once it has stopped at the moment. */
+const STOPPED = '__stoppedAtTheMoment';
 
 /**
- * An init script: once the page makes the call, it says so on its console and spins, so that nothing
- * after the call runs before the crash (a crash still ends a spinning page).
+ * An init script: once the page makes the call, it says so (through the journey's function) and
+ * spins, so that nothing after the call runs before the crash (a crash still ends a spinning page).
  */
 function stopAt(moment: Moment): void {
   const stop = () => {
-    console.log('stopped at the moment');
+    (window as unknown as Record<string, (() => void) | undefined>).__stoppedAtTheMoment?.();
     for (;;) {
       // Waits for the crash.
     }
@@ -193,19 +203,21 @@ function stopAt(moment: Moment): void {
     return;
   }
   const send = window.fetch;
-  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = input instanceof Request ? input.url : String(input);
     if (new URL(url, location.href).pathname === moment.requestPath) stop();
-    return send.call(this, input, init);
+    return send(input, init);
   };
 }
 
 /** Runs the write, and crashes the page once it has stopped at the moment its init script names. */
 async function crashAtMoment(page: Page, write: () => Promise<unknown>): Promise<void> {
   const crash = await readyToCrash(page);
-  const stopped = page.waitForEvent('console', {
-    predicate: (message) => message.text() === STOPPED,
+  let reached = () => undefined as void;
+  const stopped = new Promise<void>((resolve) => {
+    reached = resolve;
   });
+  await page.exposeFunction(STOPPED, () => reached());
   const written = write().catch(() => undefined);
   await stopped;
   await crash();
@@ -260,8 +272,16 @@ async function restartAndCheck(requestIds: readonly string[] = []): Promise<Stor
     const { request } = await testApiOk(journey.service, 'GET', `/requests/${id}`);
     states.set(id, (request as { state: string }).state);
   }
-  // A request the service still waits for is offered again, pulled if it was not stored.
-  if ([...states.values()].includes('pending')) await mfaHeading(page).waitFor();
+  // A request the service still waits for is offered again, pulled if it was not stored; checked
+  // after the database, which says why when it is not.
+  const offered = [...states.values()].includes('pending')
+    ? await mfaHeading(page)
+        .waitFor({ timeout: 20_000 })
+        .then(
+          () => true,
+          () => false,
+        )
+    : true;
   const heading = (await accountsHeading(page).textContent()) ?? '';
   await page.close();
 
@@ -294,6 +314,7 @@ async function restartAndCheck(requestIds: readonly string[] = []): Promise<Stor
       ).state;
     expect({ requestId, state }).toEqual({ requestId, state: ANSWERED_STATE[answer] });
   }
+  expect({ pendingAtTheServiceOffered: offered }).toEqual({ pendingAtTheServiceOffered: true });
   return stored;
 }
 
@@ -325,19 +346,19 @@ describe.each(runs)('crashed in run %i', () => {
       await page.getByRole('textbox', { name: 'Enter code' }).fill(secret);
       return page.getByRole('button', { name: 'ADD ACCOUNT' });
     };
-    const first = await add('first', SECRETS[0]);
+    const first = await add('first', secret(0));
     const took = await timed(
       () => first.click(),
       () => page.getByRole('heading', { name: 'Accounts (2)' }).waitFor(),
     );
-    const second = await add('second', SECRETS[1]);
+    const second = await add('second', secret(1));
     await crashDuring(page, took * 1.25, () => second.click());
 
     const stored = await restartAndCheck();
     expect(accountNamed(stored, 'first')).toEqual([
-      { name: 'first', type: 'Desktop', secrets: [SECRETS[0]] },
+      { name: 'first', type: 'Desktop', secrets: [secret(0)] },
     ]);
-    expect([[], [{ name: 'second', type: 'Desktop', secrets: [SECRETS[1]] }]]).toContainEqual(
+    expect([[], [{ name: 'second', type: 'Desktop', secrets: [secret(1)] }]]).toContainEqual(
       accountNamed(stored, 'second'),
     );
   });
@@ -353,7 +374,9 @@ describe.each(runs)('crashed in run %i', () => {
     let second = '';
     await crashDuring(page, took * 1.25, async () => (second = await raiseRequest(person)));
     const stored = await restartAndCheck([first, second]);
-    expect(stored.requests.map(({ answer }) => answer)).toEqual(['pending', 'pending']);
+    // The second is stored, or still waits at the service for the pull that the restart started.
+    expect(stored.requests).toContainEqual({ requestId: first, answer: 'pending' });
+    expect(new Set(stored.requests.map(({ answer }) => answer))).toEqual(new Set(['pending']));
   });
 
   it('while answering: stored as answered only once the service has the answer', async () => {
@@ -378,27 +401,9 @@ describe.each(runs)('crashed in run %i', () => {
     await restartAndCheck([requestId]);
   });
 
-  it('while trimming the history: the requests stay, none answered', async () => {
-    const person = await newPerson();
-    const page = await openPairedApp([pushAccount(person)], person);
-    const raised: string[] = [];
-    for (let i = 0; i < 205; i += 1) raised.push(await raiseRequest(person, false));
-    // The history is trimmed as the app starts; the requests are pulled (and offered) first.
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    await mfaHeading(page).waitFor();
-    const took = await startApp(page);
-    await mfaHeading(page).waitFor();
-    await crashDuring(page, took * 1.25, () => startApp(page));
-    const stored = await restartAndCheck(raised.slice(-3));
-    expect(new Set(stored.requests.map(({ answer }) => answer))).toEqual(new Set(['pending']));
-  });
-
   it("while taking over the previous version's data: every account once, with its secrets", async () => {
     const previous = Array.from({ length: 40 }, (_, index) =>
-      passcodeAccount(index + 1, `previous-${index + 1}`, [
-        SECRETS[index % SECRETS.length],
-        SECRETS[(index + 1) % SECRETS.length],
-      ]),
+      passcodeAccount(index + 1, `previous-${index + 1}`, [secret(index), secret(index + 1)]),
     );
     // The time of a whole first start, taken over, in a context of its own.
     await journey.openPage();
@@ -422,7 +427,7 @@ describe.each(runs)('crashed in run %i', () => {
   it('while renaming an account: it keeps its secret under one of the names', async () => {
     const person = await newPerson();
     const page = await openPairedApp(
-      [pushAccount(person), passcodeAccount(2, 'desk', [SECRETS[2]])],
+      [pushAccount(person), passcodeAccount(2, 'desk', [secret(2)])],
       person,
     );
     const rename = async (from: string, to: string) => {
@@ -443,7 +448,7 @@ describe.each(runs)('crashed in run %i', () => {
     const desk = stored.accounts.filter(({ type }) => type === 'Desktop');
     expect(desk).toHaveLength(1);
     expect(['desk renamed', 'desk again']).toContain(desk[0]?.name);
-    expect(desk[0]?.secrets).toEqual([SECRETS[2]]);
+    expect(desk[0]?.secrets).toEqual([secret(2)]);
   });
 
   it('while removing an account: it is gone with its secrets, or kept with them', async () => {
@@ -451,8 +456,8 @@ describe.each(runs)('crashed in run %i', () => {
     const page = await openPairedApp(
       [
         pushAccount(person),
-        passcodeAccount(2, 'desk one', [SECRETS[0]]),
-        passcodeAccount(3, 'desk two', [SECRETS[1], SECRETS[3]]),
+        passcodeAccount(2, 'desk one', [secret(0)]),
+        passcodeAccount(3, 'desk two', [secret(1), secret(3)]),
       ],
       person,
     );
@@ -473,9 +478,33 @@ describe.each(runs)('crashed in run %i', () => {
     expect(accountNamed(stored, 'desk one')).toEqual([]);
     expect([
       [],
-      [{ name: 'desk two', type: 'Desktop', secrets: [SECRETS[1], SECRETS[3]] }],
+      [{ name: 'desk two', type: 'Desktop', secrets: [secret(1), secret(3)] }],
     ]).toContainEqual(accountNamed(stored, 'desk two'));
   });
+});
+
+// Storing more requests than the history keeps takes a while (the pull stores each on its own), so the
+// trim's runs share one context: each start trims again what the pull at the last one stored back.
+it('crashed while trimming the history: the requests stay, none answered', async () => {
+  const person = await newPerson();
+  let page = await openPairedApp([pushAccount(person)], person);
+  // More than the history keeps, raised ten at a time.
+  const raised: string[] = [];
+  while (raised.length < 205) {
+    raised.push(
+      ...(await Promise.all(Array.from({ length: 10 }, () => raiseRequest(person, false)))),
+    );
+  }
+  // The history is trimmed as the app starts; the requests are pulled (and offered) first.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await mfaHeading(page).waitFor();
+  const took = await startApp(page);
+  for (let run = 1; run <= RUNS; run += 1) {
+    await crashDuring(page, took * 1.25, () => startApp(page));
+    const stored = await restartAndCheck(raised.slice(-3));
+    expect(new Set(stored.requests.map(({ answer }) => answer))).toEqual(new Set(['pending']));
+    page = await journey.context.newPage();
+  }
 });
 
 describe('crashed at the moment', () => {
@@ -493,8 +522,8 @@ describe('crashed at the moment', () => {
 
   it("the previous version's data is marked taken over: its accounts are stored once", async () => {
     const previous = [
-      passcodeAccount(1, 'previous one', [SECRETS[0]]),
-      passcodeAccount(2, 'previous two', [SECRETS[1], SECRETS[2]]),
+      passcodeAccount(1, 'previous one', [secret(0)]),
+      passcodeAccount(2, 'previous two', [secret(1), secret(2)]),
     ];
     await journey.openPage();
     await journey.page.addInitScript(stopAt, { storedKey: 'migrateFromPreviousApp' });
