@@ -1,13 +1,15 @@
-// The page crashed (Chromium's renderer killed through the DevTools protocol) at a random moment of each
-// of the app's writes: adding a passcode, storing a pushed request, answering one, the history's trim,
+// The page crashed (Chromium's renderer killed through the DevTools protocol) in the middle of each of
+// the app's writes: adding a passcode, storing a pushed request, answering one, the history's trim,
 // taking over the previous version's data, renaming and removing an account. The app is then opened in
 // a new page of the same browser context, whose private file system holds the database: it starts to
 // its home screen, the database passes SQLite's integrity check, no account lacks the secrets it was
 // added with or is stored twice, and no request is stored as answered unless the service received that
 // answer, while one the service still waits for is offered again.
-// Each write is first done once without a crash and timed, and the crash falls at a random moment
-// within 1.25 times that (the answer's, within the service's delay). The moments come from a seeded
-// generator whose seed is printed: CRASH_SEED repeats a run, CRASH_RUNS sets the runs per write.
+// The crash falls at a random moment within 1.25 times what the write took when it was timed without a
+// crash (for an answer, within the time the service holds it back). The moments come from a generator
+// seeded by the printed seed and the test's name: CRASH_SEED repeats them, CRASH_RUNS sets the runs per
+// write. Two writes are also crashed at the one moment that matters, where the page is stopped: as an
+// answer leaves for the service, and as the takeover of the previous version's data is marked done.
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
@@ -302,7 +304,7 @@ async function restartAndCheck(requestIds: readonly string[] = []): Promise<Stor
     if (account.type !== 'Valdorn') expect(account.secrets).not.toEqual([]);
   }
   const names = stored.accounts.map(({ name, type }) => `${type} ${name}`);
-  expect(new Set(names).size).toBe(names.length);
+  expect(names).toEqual([...new Set(names)]);
   for (const { requestId, answer } of stored.requests) {
     if (answer === 'pending') continue;
     const state =
