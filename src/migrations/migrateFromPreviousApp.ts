@@ -2,8 +2,9 @@
 // and the accounts with their passcode secrets and logos. The accounts are stored in one transaction,
 // and only into a database without accounts (nothing else stores one before this has finished), so a
 // run that fails part-way stores none of them, and a retry at the next start, after a run that stored
-// them but ended before it was marked done, does not store them twice. What cannot be an account (no name) or a secret (not a text) is left behind and logged, so
-// that it cannot keep the rest from being taken over, nor the app from starting.
+// them but ended before it was marked done, does not store them twice. What cannot be an account (no
+// name) or a secret (not a text) is left behind and logged, so that it cannot keep the rest from being
+// taken over, nor the app from starting.
 import { log } from '../core/logger';
 import { DESKTOP_ACCOUNT_TYPE, VALDORN_ACCOUNT_TYPE } from '../core/records';
 import { saveDrovelPrefix } from '../service/address';

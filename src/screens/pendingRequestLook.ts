@@ -1,7 +1,7 @@
 // The home screen's look for a pending MFA request: the soonest-expiring request that is still pending
-// opens the MFA screen, but only if the home screen is focused once the read has completed and the
-// person has not set it aside, nor has an answer to it on its way to the service; with none pending, every notification of the app leaves the tray. The
-// look reports nothing to the person.
+// opens the MFA screen, but only if the home screen is focused once the read has completed, the person
+// has not set it aside and no answer to it is on its way to the service; with none pending, every
+// notification of the app leaves the tray. The look reports nothing to the person.
 import { log } from '../core/logger';
 import type { Notification } from '../core/records';
 import { localNotifications } from '../platform/localNotifications';
