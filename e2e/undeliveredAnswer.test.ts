@@ -57,10 +57,12 @@ async function pressThenAnswerDialog(
   answer: (dialog: Dialog) => Promise<void>,
 ): Promise<string> {
   const shown = journey.page.waitForEvent('dialog');
-  await journey.page.getByRole('button', { name: button }).click();
+  // The dialog may open before the click has completed, which then waits for the dialog's answer.
+  const pressed = journey.page.getByRole('button', { name: button }).click();
   const dialog = await shown;
   const message = dialog.message();
   await answer(dialog);
+  await pressed;
   return message;
 }
 

@@ -1,13 +1,15 @@
 // Takes over what the previous version of the app stored: push token, address prefix, support address,
 // and the accounts with their passcode secrets and logos. The accounts are stored in one transaction,
-// so a run that fails part-way stores none of them and the retry at the next start cannot duplicate
-// them. What cannot be an account (no name) or a secret (not a text) is left behind and logged, so
-// that it cannot keep the rest from being taken over, nor the app from starting.
+// and only into a database without accounts (nothing else stores one before this has finished), so a
+// run that fails part-way stores none of them, and a retry at the next start, after a run that stored
+// them but ended before it was marked done, does not store them twice. What cannot be an account (no
+// name) or a secret (not a text) is left behind and logged, so that it cannot keep the rest from being
+// taken over, nor the app from starting.
 import { log } from '../core/logger';
 import { DESKTOP_ACCOUNT_TYPE, VALDORN_ACCOUNT_TYPE } from '../core/records';
 import { saveDrovelPrefix } from '../service/address';
 import { saveFcmToken } from '../service/pushToken';
-import { insertAccountsTogether, type MovedAccount } from '../storage/database';
+import { insertAccountsIntoEmptyDatabase, type MovedAccount } from '../storage/database';
 import {
   getItem,
   MIGRATE_FROM_PREVIOUS_APP_KEY,
@@ -60,7 +62,9 @@ export async function migrateFromPreviousApp(): Promise<void> {
     for (const previous of previousAccounts.accounts) {
       moved.push(await movedAccount(previous, supportMail));
     }
-    await insertAccountsTogether(moved);
+    if (!(await insertAccountsIntoEmptyDatabase(moved))) {
+      log.info('Migration from previous app found its accounts stored already');
+    }
   }
   await setItem(MIGRATE_FROM_PREVIOUS_APP_KEY, 'true');
   log.info('Migration from previous app finished');

@@ -240,6 +240,24 @@ describe('the migrations from the previous app', () => {
       ACCOUNTS.map((a) => a.displayName),
     );
   });
+  it('store the accounts once when the app ended after storing them, before marking the move done', async () => {
+    await previousApp({ accounts: ACCOUNTS });
+    const setItem = keyValueStore.setItem;
+    jest.spyOn(keyValueStore, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'migrateFromPreviousApp') throw new Error('the app ended');
+      return setItem(key, value);
+    });
+    await expect(migrateFromPreviousApp()).rejects.toThrow('the app ended');
+    expect(await getAllAccounts()).toHaveLength(ACCOUNTS.length);
+    jest.restoreAllMocks();
+
+    // The next start runs the move again.
+    await runMigrations();
+    expect((await storedRows()).map((row) => row.email)).toEqual(
+      ACCOUNTS.map((a) => a.displayName),
+    );
+    expect(await keyValueStore.getItem('migrateFromPreviousApp')).toBe('true');
+  });
 });
 
 describe('the repair of support addresses stored as the token validity', () => {

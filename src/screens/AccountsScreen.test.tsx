@@ -490,6 +490,28 @@ describe('a request the person set aside after its answer did not reach the serv
   );
 });
 
+describe('a request whose answer is on its way to the service', () => {
+  it('is not opened while the answer is sent, and is opened again once it was not taken', async () => {
+    await showHome([account({})]);
+    await act(async () => navigationRef.navigate('SettingsScreen'));
+    await insertNotification(pending());
+    // The service holds the answer back, then refuses it: it knows no such request.
+    await localService().forceFailure({ mode: 'slow', path: '/mobile_answer', delayMs: 500 });
+    const { answerMfa } = jest.requireActual<typeof MfaModule>('../service/mfa');
+    const answered = answerMfa(pending(), 'true');
+    await act(async () => navigationRef.goBack());
+    await act(async () => eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText(/^MFAScreen/)).toBeNull();
+
+    await act(async () => {
+      await expect(answered).resolves.toBeUndefined();
+    });
+    await act(async () => eventEmitter.emit(NOTIFICATION_RECEIVED_EVENT));
+    await mfaShown('request-1');
+  });
+});
+
 describe('pulling the list down', () => {
   it('checks the status at once, and shows the spinner until the pull has completed', async () => {
     await showHome([account({})]);

@@ -10,7 +10,7 @@ import {
 import { eventually } from '../testing/eventually';
 import { startLocalService, type LocalService } from '../testing/localService';
 import * as constants from './constants';
-import { answerMfa, fetchTime, pullPendingNotification } from './mfa';
+import { answerMfa, fetchTime, isAnswerBeingSent, pullPendingNotification } from './mfa';
 import { tokenHash } from './tokenHash';
 
 const TOKEN = 'bob-device-token-abcdefghijklmnopqrstuvwxyz0123456789';
@@ -111,7 +111,7 @@ describe('pullPendingNotification', () => {
 });
 
 describe('answerMfa', () => {
-  it('stores the answer, then sends it to the service, which records it', async () => {
+  it('sends the answer to the service, which records it, then stores it', async () => {
     const request = await pulledRequest();
     const info = jest.spyOn(log, 'info');
     const body = await answerMfa(request, 'true');
@@ -178,17 +178,23 @@ describe('answerMfa', () => {
     });
   });
 
-  it('has the answer stored while it is being sent', async () => {
+  it('stores the answer only once the service has it: pending while it is on its way', async () => {
     const request = await pulledRequest();
     await service.forceFailure({ mode: 'slow', path: '/mobile_answer', delayMs: 1500 });
+    const info = jest.spyOn(log, 'info');
     const sent = answerMfa(request, 'true');
-    await eventually(async () => {
-      expect(
-        (await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer,
-      ).toBe('true');
-    });
+    await eventually(() =>
+      expect(info).toHaveBeenCalledWith('Sending mobile answer request', expect.any(String)),
+    );
+    // Were the app to end now, the request would be pending both here and at the service.
+    const storedAnswer = async () =>
+      (await getAllNotifications()).find((n) => n.requestId === request.requestId)?.answer;
+    expect(await storedAnswer()).toBe('pending');
+    expect(isAnswerBeingSent(request.requestId)).toBe(true);
     expect(await service.request(request.requestId)).toMatchObject({ state: 'pending' });
     await expect(sent).resolves.toBeDefined();
+    expect(await storedAnswer()).toBe('true');
+    expect(isAnswerBeingSent(request.requestId)).toBe(false);
     expect(await service.request(request.requestId)).toMatchObject({ state: 'approved' });
   });
 

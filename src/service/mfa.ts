@@ -57,22 +57,33 @@ async function sendAnswer(notification: Notification, answer: MfaAnswer) {
   });
 }
 
+/** The requests whose answer is on its way to the service, in this process. */
+const answersBeingSent = new Set<string>();
+
+/** Whether an answer to the request is on its way to the service, so that it is not offered again. */
+export function isAnswerBeingSent(requestId: string): boolean {
+  return answersBeingSent.has(requestId);
+}
+
 /**
- * Stores the answer, then sends it; completes with the service's reply, or with nothing when the
- * service did not take the answer. The request is then pending again on the device, so that the app
- * offers it again while it lasts.
+ * Sends the answer, then stores it; completes with the service's reply, or with nothing when the
+ * service did not take the answer. The request stays pending on the device until the service has taken
+ * the answer, so that an answer cut short (a failure, or the app ending while it is on its way) is
+ * never stored as given and the app offers the request again while it lasts.
  */
 export function answerMfa(notification: Notification, answer: MfaAnswer) {
   return catchFailures('Failed at answering MFA', async () => {
-    // Stored before anything that can fail: an address that cannot be read, a missing token, the network.
-    await updateNotificationAnswer(notification.requestId, answer);
+    answersBeingSent.add(notification.requestId);
     try {
-      return await sendAnswer(notification, answer);
-    } catch (error) {
-      await updateNotificationAnswer(notification.requestId, 'pending').catch((undo: unknown) =>
-        log.error('Failed to mark an undelivered answer as pending', undo),
+      const reply = await sendAnswer(notification, answer);
+      // The service has the answer: a failure to store it locally leaves the request pending here,
+      // which is logged, and the answer still counts as given.
+      await updateNotificationAnswer(notification.requestId, answer).catch((error: unknown) =>
+        log.error('Failed to store a delivered answer', error),
       );
-      throw error;
+      return reply;
+    } finally {
+      answersBeingSent.delete(notification.requestId);
     }
   });
 }

@@ -264,12 +264,25 @@ export function createDatabase(connection: SqliteConnection) {
   }
 
   /**
-   * Stores the accounts, each with its secrets and its token validity, in one transaction: all of
-   * them, or, when one fails, none (for a one-time move of accounts that must not be half done).
+   * Stores the accounts, each with its secrets and its token validity, in one transaction into a
+   * database that holds no account yet: all of them, or, when one fails or accounts are stored
+   * already, none. For a one-time move of accounts that must be neither half done nor done twice: a
+   * move whose transaction took effect but whose end could not be recorded (the app ended in between)
+   * finds its accounts there when it runs again. Completes with whether it stored them.
    */
-  async function insertAccountsTogether(accounts: readonly MovedAccount[]): Promise<void> {
-    const statements = accounts.flatMap(accountWithSecrets);
-    if (statements.length > 0) await enqueue(() => connection.runAll(statements));
+  async function insertAccountsIntoEmptyDatabase(
+    accounts: readonly MovedAccount[],
+  ): Promise<boolean> {
+    return enqueue(() =>
+      connection.transaction(async (statements) => {
+        const { rows } = await statements.run('SELECT count(*) AS stored FROM accounts', []);
+        if (Number(rows[0]?.stored) > 0) return false;
+        for (const { sql, parameters } of accounts.flatMap(accountWithSecrets)) {
+          await statements.run(sql, parameters);
+        }
+        return true;
+      }),
+    );
   }
 
   /** Stores one passcode secret of an account; completes with the secret's id. */
@@ -364,7 +377,7 @@ export function createDatabase(connection: SqliteConnection) {
     getPendingNotification,
     clearNotifications,
     insertAccount,
-    insertAccountsTogether,
+    insertAccountsIntoEmptyDatabase,
     insertAccountCode,
     getAllAccounts,
     getAllAccountsForTokenValidAndSupportEmailBugMigration,
@@ -391,7 +404,7 @@ export const {
   getPendingNotification,
   clearNotifications,
   insertAccount,
-  insertAccountsTogether,
+  insertAccountsIntoEmptyDatabase,
   insertAccountCode,
   getAllAccounts,
   getAllAccountsForTokenValidAndSupportEmailBugMigration,
