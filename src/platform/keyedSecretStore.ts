@@ -88,5 +88,8 @@ export function secretStoreOver<Key>(sealing: KeyedSealing<Key>): SecretStore {
       const plaintext = await sealing.decrypt(key, parts.nonce, parts.ciphertext);
       return plaintext && new TextDecoder().decode(plaintext);
     },
+    preload() {
+      openingKey().catch(() => undefined);
+    },
   };
 }

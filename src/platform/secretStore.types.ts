@@ -14,4 +14,9 @@ export interface SecretStore {
    * has no key). A failure of the key store itself passes to the caller.
    */
   open(sealed: string): Promise<string | null>;
+  /**
+   * Starts loading the kept key, so that the first seal or open need not wait for it (at process start,
+   * beside the database's). A failure is left to that first use, which loads again and fails with it.
+   */
+  preload(): void;
 }

@@ -11,6 +11,11 @@ import { reportLostKey } from './lostKey';
 /** The prefix of a sealed value: the secret store's sealed text follows it. */
 export const SEALED_PREFIX = 'v1:';
 
+/** Starts loading the key at process start, beside the database; the first use reports a failure. */
+export function preloadSealingKey(): void {
+  secretStore.preload();
+}
+
 export function isSealed(stored: string): boolean {
   return stored.startsWith(SEALED_PREFIX);
 }

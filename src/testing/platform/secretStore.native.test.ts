@@ -32,6 +32,7 @@ it.each(Object.entries(secretStoreContract))('secretStore (phone): %s', (_name, 
 it('keeps one key, after first unlock on this device only, without a biometric prompt, loaded once per start', async () => {
   const next = createSecretStore();
   const callsBefore = fakeSecureStoreDevice.calls().length;
+  next.preload();
   await Promise.all([next.seal('one'), next.open(await next.seal('two')), next.seal('three')]);
   // AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY; Android itself takes no accessibility option.
   expect(fakeSecureStoreDevice.calls().slice(callsBefore)).toEqual([

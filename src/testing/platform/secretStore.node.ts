@@ -44,6 +44,7 @@ let current = createSecretStore();
 export const secretStore: SecretStore = {
   seal: (text) => current.seal(text),
   open: (sealed) => current.open(sealed),
+  preload: () => current.preload(),
 };
 
 export const fakeSecretStore = {
