@@ -167,7 +167,11 @@ it('once the key is lost, tells the person once, logs no secret, and shows what 
 
   expect(shownAlerts.all()).toEqual([{ title: LOST_KEY_TITLE, message: LOST_KEY_MESSAGE }]);
   expect(logged[0]).toHaveBeenCalledWith(
-    'Stored secrets cannot be read: the key that sealed them is lost',
+    'Stored passcode secrets cannot be read: the key that sealed them is lost',
+    '{"count":1}',
+  );
+  expect(logged[1]).toHaveBeenCalledWith(
+    'The stored push token cannot be read: the key that sealed it is lost; it counts as none',
   );
   const lines = JSON.stringify(logged.flatMap((spy) => spy.mock.calls));
   expect([...SECRETS, TOKEN].filter((secret) => lines.includes(secret))).toEqual([]);

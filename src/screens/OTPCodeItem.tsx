@@ -67,7 +67,7 @@ function LiveCode({
   );
 }
 
-export const UNREADABLE_SECRET_TEXT = 'Secret cannot be read';
+const UNREADABLE_SECRET_TEXT = 'Secret cannot be read';
 const NO_PASSCODE_TEXT = 'This secret cannot give a passcode';
 
 export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {

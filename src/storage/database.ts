@@ -41,6 +41,7 @@ import {
   rowToNotification,
   storedBoolean,
 } from './databaseRows';
+import { reportUnreadableSecrets } from './lostKey';
 import { openStored, SEALED_PREFIX, sealForStorage } from './sealedValues';
 import { createSerialQueue } from './statementQueue';
 
@@ -120,9 +121,9 @@ export type MovedAccount = NewAccount & { tokenValid: boolean };
 /** An account as `getAllAccounts` loads it, but with the raw stored `token_valid` value. */
 export type AccountWithStoredTokenValid = LoadedAccount<SqlValue>;
 
-/** The accounts with their secrets opened; one that cannot be read is null. */
+/** The accounts with their secrets opened; one that cannot be read is null, and reported. */
 async function withOpenedSecrets<A extends { otpCodes: OtpCode[] }>(accounts: A[]): Promise<A[]> {
-  return Promise.all(
+  const opened = await Promise.all(
     accounts.map(async (account) => ({
       ...account,
       otpCodes: await Promise.all(
@@ -133,6 +134,11 @@ async function withOpenedSecrets<A extends { otpCodes: OtpCode[] }>(accounts: A[
       ),
     })),
   );
+  const unreadable = opened.flatMap(({ otpCodes }) =>
+    otpCodes.filter(({ secret }) => secret === null),
+  );
+  if (unreadable.length > 0) reportUnreadableSecrets(unreadable.length);
+  return opened;
 }
 
 /** A statement's result, or an empty one when its error says "duplicate column name". */

@@ -3,6 +3,7 @@
 import type { Settings } from '../core/records';
 import { keyValueStore } from '../platform/keyValueStore';
 import { jsonObjectMembers, jsonObjectText } from './jsonObjectMembers';
+import { reportUnreadableToken } from './lostKey';
 import { isSealed, openStored, sealForStorage } from './sealedValues';
 
 /** The device's current FCM push token, sealed (sealedValues.ts). */
@@ -105,7 +106,10 @@ export async function saveSettings(changes: Settings): Promise<void> {
 /** The stored push token, or nothing when none is stored or the stored one cannot be read. */
 export async function getFcmToken(): Promise<string | undefined> {
   const stored = await getItem(FCM_TOKEN_KEY);
-  return (stored && (await openStored(stored))) || undefined;
+  if (!stored) return undefined;
+  const token = await openStored(stored);
+  if (token === null) reportUnreadableToken();
+  return token || undefined;
 }
 
 /** Whether a push token is stored that cannot be read (the key that sealed it is lost). */

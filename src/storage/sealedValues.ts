@@ -3,10 +3,9 @@
 // earlier version of the app) and reads as it stands.
 // Invariants:
 // - Every value written through `sealForStorage` is sealed; nothing here stores or logs a value.
-// - A sealed value that the secret store cannot open reads as null, never as another text, and the
-//   person is told once per process (`reportLostKey`).
+// - A sealed value that the secret store cannot open reads as null, never as another text; its reader
+//   reports it (lostKey.ts).
 import { secretStore } from '../platform/secretStore';
-import { reportLostKey } from './lostKey';
 
 /** The prefix of a sealed value: the secret store's sealed text follows it. */
 export const SEALED_PREFIX = 'v1:';
@@ -30,7 +29,5 @@ export async function sealForStorage(value: string): Promise<string> {
  */
 export async function openStored(stored: string): Promise<string | null> {
   if (!isSealed(stored)) return stored;
-  const opened = await secretStore.open(stored.slice(SEALED_PREFIX.length));
-  if (opened === null) reportLostKey();
-  return opened;
+  return secretStore.open(stored.slice(SEALED_PREFIX.length));
 }

@@ -77,7 +77,8 @@ const cases = contractCases({
   secretStore: {
     secretStore,
     restarted: createSecretStore,
-    keptKey: () => fakeSecretStore.keptKey(),
+    // Raw bytes, as a platform's key store would unwrap them: no WebCrypto key.
+    keptKey: null,
     loseKey: async () => fakeSecretStore.loseKey(),
   },
   singleInstance: { singleInstance, startOtherInstance },

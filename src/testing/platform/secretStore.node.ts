@@ -1,33 +1,45 @@
-// Node variant for tests: real AES-256-GCM (Node's WebCrypto) under a key that a platform's key store
-// would keep, here kept in memory for the test file. A test can lose the key, as a partial clearing of
-// the app's data does, and start the store afresh, as a new process would.
-import { webcrypto } from 'node:crypto';
-import { type KeyedSealing, NONCE_BYTES, secretStoreOver } from '../../platform/keyedSecretStore';
+// Node variant for tests: real AES-256-GCM (Node's crypto) under a random key that a platform's key
+// store would keep, here kept in memory for the test file. Its work is synchronous, done within the
+// store's promises, so tests on fake timers see a seal or an open settle as a platform's would, without
+// waiting on Node's thread pool. A test can lose the key, as a partial clearing of the app's data does,
+// and start the store afresh, as a new process would.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import {
+  type Bytes,
+  type KeyedSealing,
+  NONCE_BYTES,
+  secretStoreOver,
+} from '../../platform/keyedSecretStore';
 import type { SecretStore } from '../../platform/secretStore.types';
-import type { KeptWebCryptoKey } from './secretStore.contract';
 
-let kept: webcrypto.CryptoKey | null = null;
+const TAG_BYTES = 16;
 
-const webCryptoSealing: KeyedSealing<webcrypto.CryptoKey> = {
+let kept: Buffer | null = null;
+
+const bytes = (buffer: Buffer): Bytes => Uint8Array.from(buffer);
+
+const nodeSealing: KeyedSealing<Buffer> = {
   keptKey: async () => kept,
   async keptOrNewKey() {
-    kept ??= await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    kept ??= randomBytes(32);
     return kept;
   },
-  randomNonce: () => webcrypto.getRandomValues(new Uint8Array(NONCE_BYTES)),
-  encrypt: async (key, iv, plaintext) =>
-    new Uint8Array(await webcrypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plaintext)),
-  async decrypt(key, iv, ciphertext) {
+  randomNonce: () => bytes(randomBytes(NONCE_BYTES)),
+  async encrypt(key, nonce, plaintext) {
+    const cipher = createCipheriv('aes-256-gcm', key, nonce);
+    return bytes(Buffer.concat([cipher.update(plaintext), cipher.final(), cipher.getAuthTag()]));
+  },
+  async decrypt(key, nonce, ciphertext) {
+    const decipher = createDecipheriv('aes-256-gcm', key, nonce);
+    decipher.setAuthTag(ciphertext.subarray(-TAG_BYTES));
+    const opened = decipher.update(ciphertext.subarray(0, -TAG_BYTES));
     try {
-      return new Uint8Array(
-        await webcrypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, ciphertext),
-      );
+      return bytes(Buffer.concat([opened, decipher.final()]));
     } catch (error) {
-      // The tag does not check out (Node's DOMException, from another realm than the test's).
-      if ((error as { name?: unknown }).name === 'OperationError') return null;
+      // The tag does not check out (Node's error, from another realm than the test's).
+      if (/unable to authenticate data/.test(String((error as { message?: unknown }).message))) {
+        return null;
+      }
       throw error;
     }
   },
@@ -35,7 +47,7 @@ const webCryptoSealing: KeyedSealing<webcrypto.CryptoKey> = {
 
 /** A store over the kept key, as a new process has. */
 export function createSecretStore(): SecretStore {
-  return secretStoreOver(webCryptoSealing);
+  return secretStoreOver(nodeSealing);
 }
 
 let current = createSecretStore();
@@ -48,16 +60,6 @@ export const secretStore: SecretStore = {
 };
 
 export const fakeSecretStore = {
-  /** The key as the key store keeps it, if any. */
-  async keptKey(): Promise<KeptWebCryptoKey | null> {
-    if (!kept) return null;
-    const exports = await webcrypto.subtle.exportKey('raw', kept).then(
-      () => true,
-      () => false,
-    );
-    const { extractable, algorithm, usages } = kept;
-    return { extractable, algorithm, usages, exports };
-  },
   /** The key store loses the key; the running store still holds it, as a running process would. */
   loseKey(): void {
     kept = null;
