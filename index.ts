@@ -10,10 +10,12 @@ import { initNotifications } from './src/notifications/initNotifications';
 import { layoutDirection } from './src/platform/layoutDirection';
 import { splashScreen } from './src/platform/splashScreen';
 import { initDatabase } from './src/storage/database';
+import { preloadSealingKey } from './src/storage/sealedValues';
 
 layoutDirection.forceLeftToRight();
 // Its failure is reported by start-up, which waits for this run, or runs it again once it has failed.
 initDatabase().catch(() => undefined);
+preloadSealingKey();
 initNotifications();
 
 const App = lazyComponent(() => import('./src/app/App').then((app) => app.App));

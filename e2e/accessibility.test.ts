@@ -5,7 +5,7 @@
 // journey measures it from the computed styles.
 import { readFileSync } from 'node:fs';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney } from './support';
+import { eventually, setUpJourney, storedPushToken } from './support';
 
 const ALICE = 'alice@example.com';
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -93,9 +93,7 @@ it('Accounts without accounts, Registration, Scan Code and Manual Code', async (
 });
 
 it('Code Verification, Registration Complete, and Accounts with accounts', async () => {
-  await eventually(async () =>
-    expect(await journey.page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
-  );
+  await eventually(async () => expect(await storedPushToken(journey.page)).toBeTruthy());
   await button('Add').click();
   await journey.page.getByRole('textbox', { name: 'Enter corporate email' }).fill(ALICE);
   await button('Send Verification Code').click();

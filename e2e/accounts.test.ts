@@ -13,6 +13,7 @@ import {
   shownNotifications,
   totpAt as totpOf,
   untilPageHasShown,
+  storedPushToken,
 } from './support';
 
 const ALICE = 'alice@example.com';
@@ -103,7 +104,7 @@ it('removes an account after confirming, and the service is asked to revoke its 
 });
 
 it('opens the MFA screen for a request waiting in the database when the screen gains focus', async () => {
-  const token = await journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+  const token = await storedPushToken(journey.page);
   expect((await pairDevice(journey.service, ALICE, token ?? '')).body.status).toBe('success');
   // The request is pushed while the page is hidden: stored, and no look runs in the background.
   await setPageVisibility(journey.page, 'hidden');

@@ -5,7 +5,7 @@
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
 import { emulatePageCamera, showToPageCamera } from './fakeCamera';
-import { eventually, setPageVisibility, setUpJourney } from './support';
+import { eventually, setPageVisibility, setUpJourney, storedPushToken } from './support';
 
 const ALICE = 'alice@example.com';
 const SCANNED_SECRET = 'KRUGS4ZAONSWG4TFOQQGM33SEBZWGYLO';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   await journey.context.addInitScript(emulatePageCamera);
 });
 
-const storedToken = () => journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+const storedToken = () => storedPushToken(journey.page);
 const setUserVerified = (verified: boolean) =>
   journey.page.evaluate((next) => window.__setUserVerified?.(next), verified);
 const holdPrompts = (hold: boolean) =>

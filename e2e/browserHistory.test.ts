@@ -4,7 +4,7 @@
 // with its own title and the app's name. Controls are found by role and name.
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setPageVisibility, setUpJourney } from './support';
+import { eventually, setPageVisibility, setUpJourney, storedPushToken } from './support';
 
 const ALICE = 'alice@example.com';
 
@@ -100,10 +100,8 @@ it('moves Back and Forward between the screens, each titling the tab, without le
 
 it('never returns to an answered "Is it you?" or its response', async () => {
   await openApp({ alice: true });
-  await eventually(async () =>
-    expect(await journey.page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
-  );
-  const token = (await journey.page.evaluate(() => localStorage.getItem('fcm-token'))) ?? '';
+  await eventually(async () => expect(await storedPushToken(journey.page)).toBeTruthy());
+  const token = (await storedPushToken(journey.page)) ?? '';
   expect((await pairDevice(journey.service, ALICE, token)).body.status).toBe('success');
   await openFromDrawer('MFA History');
   await expectScreen('MFA History', '/mfa-history');

@@ -4,7 +4,7 @@
 // troubleshooting page comes from the local service, opened with the device's vendor escaped.
 import type { TestService } from '../server/testing/testService';
 import { startTestService } from '../server/testing/testService';
-import { eventually, setUpJourney } from './support';
+import { eventually, setUpJourney, storedPushToken } from './support';
 
 const ALICE = 'alice@example.com';
 /** An Android phone whose vendor, as the browser's user agent tells it, is "AT&T". */
@@ -57,13 +57,13 @@ describe('the development tools', () => {
     );
     await journey.page.goto(`${journey.service.url}/`);
     await journey.page.getByTestId('app-ready').waitFor();
-    await eventually(async () => expect(await stored('fcm-token')).toBeTruthy());
+    await eventually(async () => expect(await storedPushToken(journey.page)).toBeTruthy());
 
     await openDevelopmentTools();
     const field = journey.page.getByRole('textbox', { name: 'Drovel URL' });
     expect(await field.inputValue()).toBe(journey.service.url);
     expect(await journey.page.getByTestId('fcm-token').textContent()).toBe(
-      await stored('fcm-token'),
+      await storedPushToken(journey.page),
     );
 
     await field.fill(second.url);

@@ -13,6 +13,7 @@ import {
   shownNotifications,
   untilPageHasShown,
   windowCalls,
+  storedPushToken,
 } from './support';
 
 const ALICE = 'alice@example.com';
@@ -40,7 +41,7 @@ const serviceAnswers = async (id: string) => (await serviceRequest(id)).answers;
 it('shows the answers given from the notifications and the expired request, and copies an id', async () => {
   await journey.page.goto(`${journey.service.url}/`);
   await journey.page.getByTestId('app-ready').waitFor();
-  const storedToken = () => journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+  const storedToken = () => storedPushToken(journey.page);
   await eventually(async () => expect(await storedToken()).toBeTruthy());
   expect((await pairDevice(journey.service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
     'success',

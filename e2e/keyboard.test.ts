@@ -6,7 +6,7 @@
 // Enter in the rename field saves. Controls are found by role and name, as a screen reader finds them.
 import type { Locator } from 'playwright-core';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney } from './support';
+import { eventually, setUpJourney, storedPushToken } from './support';
 
 const ALICE = 'alice@example.com';
 const PASSCODE_NAME = 'Work';
@@ -25,9 +25,7 @@ beforeAll(async () => {
   await journey.page.goto(`${journey.service.url}/`);
   await journey.page.getByRole('heading', { name: 'Accounts (0)' }).waitFor();
   // The push token comes from the relay at start-up; pairing needs it.
-  await eventually(async () =>
-    expect(await journey.page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
-  );
+  await eventually(async () => expect(await storedPushToken(journey.page)).toBeTruthy());
 });
 
 const hasFocus = (control: Locator) => control.evaluate((node) => node === document.activeElement);

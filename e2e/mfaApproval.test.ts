@@ -13,6 +13,7 @@ import {
   setUpJourney,
   shownNotifications,
   untilPageHasShown,
+  storedPushToken,
 } from './support';
 
 const ALICE = 'alice@example.com';
@@ -27,7 +28,7 @@ const accountsHeading = () => journey.page.getByRole('heading', { name: /^Accoun
 const mfaHeading = () => journey.page.getByRole('heading', { name: 'Is it you?' });
 const pulls = () =>
   journey.service.lines.filter((line) => line.split(' ')[2] === '/pull_requests').length;
-const storedToken = () => journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+const storedToken = () => storedPushToken(journey.page);
 
 /**
  * The person of the running case: a new colleague of alice's for each case, so that the requests a

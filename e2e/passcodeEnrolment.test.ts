@@ -3,7 +3,12 @@
 // independent TOTP computation gives, across a period's end too. The way in is the empty Accounts
 // screen's "ADD ACCOUNT", then "Scan QR Code"; typing starts from the scanner's "Or enter code
 // manually". Controls are found by role and name.
-import { eventuallyStored, expectPasscodesOf, setUpJourney } from './support';
+import {
+  eventuallyStored,
+  expectPasscodesOf,
+  privateFileSystemHolds,
+  setUpJourney,
+} from './support';
 
 const SCANNED_SECRET = 'KRUGS4ZAONSWG4TFOQQGM33SEBZWGYLO';
 const SCANNED_NAME = 'alice@example.com';
@@ -46,7 +51,9 @@ it('a QR code shown to the camera adds one passcode, and the app returns to the 
   await accountsHeading(1).waitFor();
   await journey.page.getByText(SCANNED_NAME, { exact: true }).waitFor();
   await journey.page.getByText('Acme', { exact: true }).waitFor();
-  await eventuallyStored(journey.page, SCANNED_SECRET);
+  // Stored with its account, and sealed: the secret is nowhere in the clear in the app's files.
+  await eventuallyStored(journey.page, SCANNED_NAME);
+  expect(await privateFileSystemHolds(journey.page, SCANNED_SECRET)).toBe(false);
   // The code stays in front of the camera: nothing more is added while the app stays open.
   await journey.page.waitForTimeout(2000);
   expect(await accountsHeading(1).count()).toBe(1);
@@ -77,7 +84,8 @@ it('without the camera, the scanner explains where to allow it, and a passcode c
   await add.click();
   await accountsHeading(1).waitFor();
   await journey.page.getByText('bob', { exact: true }).waitFor();
-  await eventuallyStored(journey.page, 'jbswy3dpehpk3pxp');
+  await eventuallyStored(journey.page, 'bob');
+  expect(await privateFileSystemHolds(journey.page, 'jbswy3dpehpk3pxp')).toBe(false);
   // The typed secret's letters are Base32 whatever their case: its row shows the issuer's codes.
   await journey.page.getByRole('button', { name: 'Show passcodes' }).click();
   await expectPasscodesOf(journey.page, 'JBSWY3DPEHPK3PXP');

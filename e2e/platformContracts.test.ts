@@ -315,6 +315,26 @@ describe('the notification worker', () => {
   });
 });
 
+describe('the secret store', () => {
+  it('keeps its key across a reload: what was sealed before opens after', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${service.url}/?secretStore`);
+      const storeReady = () => page.waitForFunction(() => window.__secretStore !== undefined);
+      await storeReady();
+      const sealed = await page.evaluate(() => window.__secretStore?.seal('JBSWY3DPEHPK3PXP'));
+      await page.reload();
+      await storeReady();
+      expect(await page.evaluate((text) => window.__secretStore?.open(text ?? ''), sealed)).toBe(
+        'JBSWY3DPEHPK3PXP',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the installable web app', () => {
   it("has a manifest with the app's name, standalone display and icons that Chromium takes", async () => {
     // The app's own build, on a free port: nothing here talks to the service.

@@ -7,12 +7,14 @@ import { logFileName } from '../src/core/logFileName';
 import {
   eventually,
   eventuallyStored,
+  privateFileSystemHolds,
   notificationWorker,
   readDocumentFile,
   setPageVisibility,
   setUpJourney,
   shownNotifications,
   untilPageHasShown,
+  storedPushToken,
 } from './support';
 
 const ALICE = 'alice@example.com';
@@ -65,13 +67,17 @@ it("takes over the previous version's accounts and token at the first start", as
     'migrateFromPreviousApp',
     'migrateProviderToType',
     'migrateTokenValidAndSupportEmailFix',
+    'migrateSecretsToSealed',
   ]) {
     expect(await stored(flag)).toBe('true');
   }
   await eventuallyStored(journey.page, 'alice.desktop');
   await eventuallyStored(journey.page, 'help@example.com');
+  // The secret and the token are kept sealed, the secret nowhere in the clear in the app's files.
+  expect(await privateFileSystemHolds(journey.page, 'JBSWY3DPEHPK3PXP')).toBe(false);
+  expect(await stored('fcm-token')).toMatch(/^v1:/);
   // The relay's token replaced the previous one, reported for each migrated account.
-  const token = await stored('fcm-token');
+  const token = await storedPushToken(journey.page);
   expect(token).not.toBe(PREVIOUS_TOKEN);
   expect(token).toMatch(/^[A-Za-z0-9_-]{64}$/);
   expect(requestPaths().filter((path) => path === '/refresh_token')).toHaveLength(2);
@@ -82,7 +88,11 @@ it("takes over the previous version's accounts and token at the first start", as
 
 describe('with alice paired', () => {
   beforeAll(async () => {
-    const paired = await pairDevice(journey.service, ALICE, (await stored('fcm-token')) ?? '');
+    const paired = await pairDevice(
+      journey.service,
+      ALICE,
+      (await storedPushToken(journey.page)) ?? '',
+    );
     expect(paired.body.status).toBe('success');
   });
 
@@ -120,9 +130,9 @@ describe('with alice paired', () => {
   });
 
   it('reports a token rotated at the relay, and checks it at the next start', async () => {
-    const before = await stored('fcm-token');
+    const before = await storedPushToken(journey.page);
     const rotated = await testApiOk(journey.service, 'POST', '/relay/rotate', { token: before });
-    await eventually(async () => expect(await stored('fcm-token')).toBe(rotated.token));
+    await eventually(async () => expect(await storedPushToken(journey.page)).toBe(rotated.token));
     expect(await stored('fcm-token-changed')).toBe('true');
     await eventually(() =>
       expect(requestPaths().filter((path) => path === '/refresh_token')).toHaveLength(4),

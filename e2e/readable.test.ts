@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, openAppPage, setUpJourney } from './support';
+import { eventually, openAppPage, setUpJourney, storedPushToken } from './support';
 import { measureTexts } from './textContrast';
 
 const ALICE = 'alice@example.com';
@@ -54,7 +54,7 @@ const mailedCode = async (address: string) =>
     (await testApiOk(journey.service, 'GET', `/mailbox?address=${encodeURIComponent(address)}`))
       .latestCode,
   );
-const storedToken = () => page.evaluate(() => localStorage.getItem('fcm-token'));
+const storedToken = () => storedPushToken(page);
 const openDrawerEntry = async (name: string) => {
   await page.getByRole('button', { name: 'Show navigation menu' }).click();
   await page.getByRole('button', { name }).click();

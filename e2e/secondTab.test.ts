@@ -13,6 +13,7 @@ import {
   setPageVisibility,
   setUpJourney,
   untilPageHasShown,
+  storedPushToken,
 } from './support';
 
 const ALICE = 'alice@example.com';
@@ -45,7 +46,7 @@ it('leaves the presses on the notifications to the running tab, which answers ea
   const first = journey.page;
   await first.goto(`${journey.service.url}/`);
   await first.getByTestId('app-ready').waitFor();
-  const storedToken = () => first.evaluate(() => localStorage.getItem('fcm-token'));
+  const storedToken = () => storedPushToken(first);
   await eventually(async () => expect(await storedToken()).toBeTruthy());
   expect((await pairDevice(journey.service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
     'success',

@@ -11,6 +11,7 @@ import {
   setUpJourney,
   shownNotifications,
   untilPageHasShown,
+  storedPushToken,
 } from './support';
 
 const ALICE = 'alice@example.com';
@@ -73,7 +74,7 @@ it('asks the prompt to switch the lock on and to switch it off; a refused prompt
 
 it('shows notifications without APPROVE and DENY while the lock is on, and with them once it is off', async () => {
   await openSettings();
-  const token = await journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+  const token = await storedPushToken(journey.page);
   expect((await pairDevice(journey.service, ALICE, token ?? '')).body.status).toBe('success');
 
   /** The buttons of the notification shown for a request pushed while the page is hidden. */

@@ -1,4 +1,10 @@
-import { eventually, eventuallyStored, readDocumentFile, setUpJourney } from './support';
+import {
+  eventually,
+  eventuallyStored,
+  readDocumentFile,
+  setUpJourney,
+  storedPushToken,
+} from './support';
 import { logFileName } from '../src/core/logFileName';
 
 const journey = setUpJourney({ page: 'on demand' });
@@ -81,9 +87,7 @@ it('on a first visit with the notification prompt unanswered, is usable at once 
   await allow.click();
   await allow.waitFor({ state: 'detached' });
   expect(await permissionRequests()).toEqual([true]);
-  await eventually(async () =>
-    expect(await page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
-  );
+  await eventually(async () => expect(await storedPushToken(page)).toBeTruthy());
 
   // Decided: the next start asks nobody and shows no banner.
   await page.reload();

@@ -10,7 +10,7 @@
 import type { WebSocketRoute } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney } from './support';
+import { eventually, setUpJourney, storedPushToken } from './support';
 
 const GREEN = 'rgb(45, 215, 0)';
 const RED = 'rgb(246, 67, 50)';
@@ -140,7 +140,7 @@ it('follows an outage of the service by itself, and shows a request whose push w
   await journey.context.addInitScript(recordStatusTexts);
   const outage = await routeThroughOutageSwitch();
   await openConnected();
-  const token = await journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+  const token = await storedPushToken(journey.page);
   expect((await pairDevice(journey.service, 'alice@example.com', token ?? '')).body.status).toBe(
     'success',
   );

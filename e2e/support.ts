@@ -216,7 +216,7 @@ export function readDocumentFile(page: Page, name: string): Promise<string | nul
  * A file that a writer holds open at that moment cannot be read and counts as not holding it, so a
  * caller waits for a true answer with `eventually`.
  */
-function privateFileSystemHolds(page: Page, text: string): Promise<boolean> {
+export function privateFileSystemHolds(page: Page, text: string): Promise<boolean> {
   return page.evaluate(async (wanted) => {
     async function fileHolds(entry: FileSystemFileHandle): Promise<boolean> {
       try {
@@ -235,6 +235,34 @@ function privateFileSystemHolds(page: Page, text: string): Promise<boolean> {
     }
     return holds(await navigator.storage.getDirectory());
   }, text);
+}
+
+/**
+ * The push token the page's app keeps, opened as the app opens it: with the secret store's key from the
+ * origin's IndexedDB, which the page can use but never export. Null when none is kept.
+ */
+export function storedPushToken(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const stored = localStorage.getItem('fcm-token');
+    if (!stored?.startsWith('v1:')) return stored;
+    const request = <T>(pending: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        pending.onsuccess = () => resolve(pending.result);
+        pending.onerror = () => reject(pending.error);
+      });
+    const database = await request(indexedDB.open('valdorn-secret-store'));
+    const key = (await request(
+      database.transaction('keys').objectStore('keys').get('secrets-key'),
+    )) as CryptoKey;
+    database.close();
+    const sealed = Uint8Array.from(atob(stored.slice('v1:'.length)), (c) => c.charCodeAt(0));
+    const text = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.slice(0, 12) },
+      key,
+      sealed.slice(12),
+    );
+    return new TextDecoder().decode(text);
+  });
 }
 
 /** Waits until some file of the page's private file system holds the text. */

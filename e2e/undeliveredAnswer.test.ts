@@ -14,6 +14,7 @@ import {
   setPageVisibility,
   setUpJourney,
   shownNotifications,
+  storedPushToken,
 } from './support';
 
 const ALICE = 'alice@example.com';
@@ -24,7 +25,7 @@ const journey = setUpJourney({ page: 'once', emulateVisibility: true });
 beforeAll(async () => {
   await journey.page.goto(`${journey.service.url}/`);
   await journey.page.getByTestId('app-ready').waitFor();
-  const storedToken = () => journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+  const storedToken = () => storedPushToken(journey.page);
   await eventually(async () => expect(await storedToken()).toBeTruthy());
   expect((await pairDevice(journey.service, ALICE, (await storedToken()) ?? '')).body.status).toBe(
     'success',

@@ -7,7 +7,7 @@
 import type { Dialog } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney } from './support';
+import { eventually, setUpJourney, storedPushToken } from './support';
 import { attachVirtualAuthenticator } from './virtualAuthenticator';
 
 const ALICE = 'alice@example.com';
@@ -55,10 +55,8 @@ describe('"Is it you?"', () => {
   it('shows how long the request has left, counting down with the expiry check', async () => {
     await openPage();
     await openHome();
-    await eventually(async () =>
-      expect(await journey.page.evaluate(() => localStorage.getItem('fcm-token'))).toBeTruthy(),
-    );
-    const token = (await journey.page.evaluate(() => localStorage.getItem('fcm-token'))) ?? '';
+    await eventually(async () => expect(await storedPushToken(journey.page)).toBeTruthy());
+    const token = (await storedPushToken(journey.page)) ?? '';
     expect((await pairDevice(journey.service, ALICE, token)).body.status).toBe('success');
     await testApiOk(journey.service, 'POST', '/requests', {
       email: ALICE,

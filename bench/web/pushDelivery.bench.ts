@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { pairDevice } from '../../server/testing/harness';
 import { startTestService, testApiOk, type TestService } from '../../server/testing/testService';
 import { logFileName } from '../../src/core/logFileName';
-import { eventually, launchBrowser, readDocumentFile } from '../../e2e/support';
+import { eventually, launchBrowser, readDocumentFile, storedPushToken } from '../../e2e/support';
 import { median, percentile } from '../figures';
 import { met } from './baselines';
 import { exportWeb } from './exportWeb';
@@ -112,7 +112,7 @@ async function openPairedApp(): Promise<Page> {
   await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
   let token: string | null = null;
   await eventually(async () => {
-    token = await page.evaluate(() => localStorage.getItem('fcm-token'));
+    token = await storedPushToken(page);
     expect(token).toBeTruthy();
   });
   await pairDevice(service, EMAIL, token ?? '');

@@ -1,7 +1,8 @@
 // The contract page: runs every platform contract against the browser variants and leaves the outcome
 // on the page for e2e/platformContracts.test.ts, which also observes the dialogs the page opens, drives
 // the local service (its push relay and test API) and the notification worker, and emulates the page's
-// visibility. Loaded with ?instance=other in a frame, it is instead another instance of the app beside
+// visibility. Opened with "?secretStore" it runs no cases and hands the browser's secret store to the
+// driver. Loaded with ?instance=other in a frame, it is instead another instance of the app beside
 // the page. Opened with "?notificationEvents" it runs no cases: it records the notification events it
 // is handed and offers display, for the tests of the notification worker with no page open.
 import type { ReactElement } from 'react';
@@ -20,6 +21,7 @@ import type {
   NotificationContent,
   NotificationEvent,
 } from '../../src/platform/localNotifications.types';
+import { createSecretStore, secretStore } from '../../src/platform/secretStore';
 import { contractCases } from '../../src/testing/platform/platformContracts';
 import type { OtherInstance } from '../../src/testing/platform/singleInstance.contract';
 import { singleInstance } from '../../src/platform/singleInstance';
@@ -33,6 +35,7 @@ import { statusBar } from '../../src/platform/statusBar';
 import { WebView } from '../../src/platform/webView';
 import { appStateUnderTest, biometricPromptUnderTest, setPageVisibility } from './appLock';
 import { CAMERA_QR_TEXT } from './cameraCode';
+import { keptKey, loseKey } from './secretStoreKeys';
 
 declare global {
   interface Window {
@@ -42,6 +45,8 @@ declare global {
     __shownDialogs?: () => Promise<string[]>;
     /** The browser's file system, for journeys that drive it themselves. */
     __fileSystem?: typeof fileSystem;
+    /** In "?secretStore": the browser's secret store, for the test of its key across a reload. */
+    __secretStore?: typeof secretStore;
     /** Drives the local service and the notification worker, from the browser's driver. */
     __drive?: (command: DriverCommand, ...args: unknown[]) => Promise<void>;
     /** Emulates the page's visibility, from the browser's driver (headless pages are always visible). */
@@ -140,6 +145,7 @@ const cases = contractCases({
   fileSystem,
   keyValueStore,
   layoutDirection: { layoutDirection, isLeftToRight: () => !I18nManager.getConstants().isRTL },
+  secretStore: { secretStore, restarted: createSecretStore, keptKey, loseKey },
   singleInstance: { singleInstance, startOtherInstance },
   localNotifications: {
     localNotifications,
@@ -245,6 +251,8 @@ if (query.get('instance') === OTHER_INSTANCE) {
     .then((holdsClaim) => window.parent.postMessage(holdsClaim, window.location.origin));
 } else if (query.has('notificationEvents')) {
   recordNotificationEvents();
+} else if (query.has('secretStore')) {
+  window.__secretStore = secretStore;
 } else {
   window.__fileSystem = fileSystem;
   void runCases();

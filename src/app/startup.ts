@@ -5,6 +5,7 @@ import { singleInstance } from '../platform/singleInstance';
 import { splashScreen } from '../platform/splashScreen';
 import { migrateFromPreviousApp } from '../migrations/migrateFromPreviousApp';
 import { migrateProviderToType } from '../migrations/migrateProviderToType';
+import { migrateSecretsToSealed } from '../migrations/migrateSecretsToSealed';
 import { migrateTokenValidAndSupportEmailFix } from '../migrations/migrateTokenValidAndSupportEmailFix';
 import { requestUserPermissionAtStartup } from '../service/pushToken';
 import { checkIsTokensValid } from '../service/tokenValidity';
@@ -19,6 +20,7 @@ export const LOAD_APPLICATION_STEPS: StartupStep[] = [
   () => migrateFromPreviousApp(),
   () => migrateProviderToType(),
   () => migrateTokenValidAndSupportEmailFix(),
+  () => migrateSecretsToSealed(),
   () => requestUserPermissionAtStartup(),
 ];
 

@@ -9,7 +9,8 @@ export type Answer = 'pending' | 'true' | 'false';
 
 export interface OtpCode {
   id: number;
-  secret: string;
+  /** Null when the stored secret cannot be read: the key that sealed it is lost. */
+  secret: string | null;
 }
 
 export interface Account {

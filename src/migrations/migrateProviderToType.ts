@@ -21,7 +21,7 @@ export async function migrateProviderToType(): Promise<void> {
       if (previous.provider === undefined || KEPT_PROVIDERS.includes(previous.provider)) continue;
       const secrets = previous.secrets ?? [];
       const issued = accounts.find((account) =>
-        account.otpCodes.some((code) => secrets.includes(code.secret)),
+        account.otpCodes.some((code) => code.secret !== null && secrets.includes(code.secret)),
       );
       if (issued?.id === undefined || previous.provider === '') continue;
       const { otpCodes: _secrets, ...issuedAccount } = issued;

@@ -6,6 +6,7 @@ import { shownAlerts } from '../testing/platform/alerts.node';
 import { fileSystem } from '../testing/platform/fileSystem.node';
 import { keyValueStore } from '../testing/platform/keyValueStore.node';
 import { dbWrapper, getAllAccounts, insertAccount } from '../storage/database';
+import { getFcmToken } from '../storage/preferences';
 import { withLocalService } from '../testing/localService';
 import { migrateFromPreviousApp } from './migrateFromPreviousApp';
 import { migrateProviderToType } from './migrateProviderToType';
@@ -59,7 +60,7 @@ async function runMigrations(): Promise<void> {
   await migrateTokenValidAndSupportEmailFix();
 }
 
-type Row = Omit<Account, 'id' | 'otpCodes'> & { secrets: string[] };
+type Row = Omit<Account, 'id' | 'otpCodes'> & { secrets: (string | null)[] };
 async function storedRows(): Promise<Row[]> {
   return (await getAllAccounts()).map(({ id: _id, otpCodes, ...row }) => ({
     ...row,
@@ -134,7 +135,7 @@ describe('the migrations from the previous app', () => {
         secrets: [],
       },
     ]);
-    expect(await keyValueStore.getItem('fcm-token')).toBe(PREVIOUS_TOKEN);
+    expect(await getFcmToken()).toBe(PREVIOUS_TOKEN);
     expect(await keyValueStore.getItem('drovel-prefix')).toBe('acme');
     expect(await previousPreferences()).toEqual(before);
     expect(readFileSync(logoPath('1'), 'latin1')).toBe('\xff\xd8\xff logo');
@@ -226,10 +227,11 @@ describe('the migrations from the previous app', () => {
   });
 
   it('store none of the accounts when storing fails, and all of them on the retry', async () => {
-    // A failure while storing: the secrets of the third account cannot be inserted.
+    // A failure while storing: the second secret of the third account (the fourth in all) cannot be
+    // inserted.
     await previousApp({ accounts: ACCOUNTS });
     await dbWrapper(
-      "CREATE TRIGGER refuse_g2 BEFORE INSERT ON account_codes WHEN NEW.secret = 'G2' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      "CREATE TRIGGER refuse_g2 BEFORE INSERT ON account_codes WHEN (SELECT count(*) FROM account_codes) = 3 BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
     );
     await expect(migrateFromPreviousApp()).rejects.toThrow('disk I/O error');
     expect(await getAllAccounts()).toEqual([]);

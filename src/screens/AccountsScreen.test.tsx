@@ -9,6 +9,7 @@ import { eventEmitter } from '../notifications/eventEmitter';
 import { fakeAppState } from '../testing/platform/appState.node';
 import type { AppStateStatus } from '../platform/appState.types';
 import { keyValueStore } from '../testing/platform/keyValueStore.node';
+import { getFcmToken } from '../storage/preferences';
 import { localNotifications, notificationTray } from '../testing/platform/localNotifications.node';
 import { fakePushService } from '../testing/platform/pushMessaging.node';
 import { NOTIFICATION_RECEIVED_EVENT } from '../service/constants';
@@ -19,8 +20,12 @@ import {
   getAllAccounts,
   getAllNotifications,
   insertAccount,
+  insertAccountCode,
   insertNotification,
 } from '../storage/database';
+import { LOST_KEY_MESSAGE, LOST_KEY_TITLE } from '../storage/lostKey';
+import { shownAlerts } from '../testing/platform/alerts.node';
+import { fakeSecretStore } from '../testing/platform/secretStore.node';
 import { withLocalService } from '../testing/localService';
 import { testApiOk } from '../../server/testing/testService';
 import { AccountsScreen } from './AccountsScreen';
@@ -159,7 +164,7 @@ describe('the banner that asks for notifications', () => {
 
     await waitFor(() => expect(banner()).toBeNull());
     expect(notificationTray.permissionRequests()).toBe(1);
-    expect(await keyValueStore.getItem('fcm-token')).toBe(fakePushService.initialToken);
+    expect(await getFcmToken()).toBe(fakePushService.initialToken);
     expect(mockCheckStatus).toHaveBeenCalled();
   });
 });
@@ -313,6 +318,32 @@ describe('a secret that cannot give a passcode', () => {
     );
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Revoke OTP',
+    ]);
+  });
+});
+
+describe('a secret whose key is lost', () => {
+  it('says so in its own row instead of digits, and the person is told once', async () => {
+    const id = await insertAccount(account({ otpCodes: ['JBSWY3DPEHPK3PXP'] }));
+    // The key store loses the key and the app starts again: a new key seals what is added then.
+    fakeSecretStore.loseKey();
+    fakeSecretStore.restart();
+    await insertAccountCode(id!, 'GEZDGNBVGY3TQOJQ');
+    await showHome();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
+    expect(screen.getByText('Secret cannot be read')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^\d{3} \d{3}$/)).toHaveLength(1);
+    await fireEvent(
+      screen.getByRole('button', { name: /^------ Secret cannot be read/ }),
+      'longPress',
+    );
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Revoke OTP',
+    ]);
+    // Read again: still told only once.
+    await getAllAccounts();
+    expect(shownAlerts.all().filter(({ title }) => title === LOST_KEY_TITLE)).toEqual([
+      { title: LOST_KEY_TITLE, message: LOST_KEY_MESSAGE },
     ]);
   });
 });

@@ -1,6 +1,7 @@
 // One passcode under its account: the code in two groups of three beside its countdown ring. The code
 // is renewed as each period begins, by the rows' shared clock; the ring sweeps by itself in between. A long press (or the context menu)
-// offers copying the code and revoking the passcode.
+// offers copying the code and revoking the passcode. A secret that gives no passcode, or that cannot be
+// read (its key is lost), shows a text that says so in place of digits.
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomText } from '../components/CustomText';
@@ -66,8 +67,12 @@ function LiveCode({
   );
 }
 
+const UNREADABLE_SECRET_TEXT = 'Secret cannot be read';
+const NO_PASSCODE_TEXT = 'This secret cannot give a passcode';
+
 export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
-  const givesCodes = useMemo(() => givesPasscodes(otpCode.secret), [otpCode.secret]);
+  const { secret } = otpCode;
+  const givesCodes = useMemo(() => secret !== null && givesPasscodes(secret), [secret]);
   const [showRevoke, setShowRevoke] = useState(false);
   const shownCodeRef = useRef<string | null>(null);
 
@@ -108,15 +113,15 @@ export function OTPCodeItem({ otpCode, onRevoke }: OTPCodeItemProps) {
         choices={choices}
         style={styles.row}
       >
-        {!givesCodes ? (
+        {secret === null || !givesCodes ? (
           <View style={styles.unavailable}>
             <CustomText style={styles.unavailableTitle}>------</CustomText>
             <CustomText style={styles.unavailableText}>
-              This secret cannot give a passcode
+              {secret === null ? UNREADABLE_SECRET_TEXT : NO_PASSCODE_TEXT}
             </CustomText>
           </View>
         ) : (
-          <LiveCode secret={otpCode.secret} shownCodeRef={shownCodeRef} />
+          <LiveCode secret={secret} shownCodeRef={shownCodeRef} />
         )}
       </LongPressMenu>
       {showRevoke && (

@@ -1,5 +1,6 @@
 import { log } from '../core/logger';
 import { keyValueStore } from '../testing/platform/keyValueStore.node';
+import { getFcmToken } from '../storage/preferences';
 import { notificationTray } from '../testing/platform/localNotifications.node';
 import { fakePushService } from '../testing/platform/pushMessaging.node';
 import { insertAccount } from '../storage/database';
@@ -47,7 +48,7 @@ describe('saveFcmToken', () => {
       'Saving FCM token',
       JSON.stringify({ token: NEW_TOKEN.slice(-10) }),
     );
-    expect(await keyValueStore.getItem('fcm-token')).toBe(NEW_TOKEN);
+    expect(await getFcmToken()).toBe(NEW_TOKEN);
     expect(await keyValueStore.getItem('fcm-token-changed')).toBeNull();
   });
 
@@ -73,7 +74,7 @@ describe('saveFcmToken', () => {
       })),
     );
     expect(await localService().pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
-    expect(await keyValueStore.getItem('fcm-token')).toBe(NEW_TOKEN);
+    expect(await getFcmToken()).toBe(NEW_TOKEN);
     expect(await keyValueStore.getItem('fcm-token-changed')).toBe('true');
     expect(JSON.stringify(info.mock.calls)).not.toContain(NEW_TOKEN);
   });
@@ -91,7 +92,7 @@ describe('saveFcmToken', () => {
 
     expect(sentPaths(fetchSpy)).toEqual(['/refresh_token', '/refresh_token']);
     expect(await localService().pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
-    expect(await keyValueStore.getItem('fcm-token')).toBe(OLD_TOKEN);
+    expect(await getFcmToken()).toBe(OLD_TOKEN);
     expect(await keyValueStore.getItem('fcm-token-changed')).toBe('true');
   });
 });
@@ -99,12 +100,12 @@ describe('saveFcmToken', () => {
 describe('requestUserPermission', () => {
   it('with permission, stores the current token and hears later changes', async () => {
     await requestUserPermission();
-    expect(await keyValueStore.getItem('fcm-token')).toBe(fakePushService.initialToken);
+    expect(await getFcmToken()).toBe(fakePushService.initialToken);
 
     await localService().pair(ALICE);
     await insertAccount(pushAccount(ALICE));
     fakePushService.rotateToken(NEW_TOKEN);
-    await eventually(async () => expect(await keyValueStore.getItem('fcm-token')).toBe(NEW_TOKEN));
+    await eventually(async () => expect(await getFcmToken()).toBe(NEW_TOKEN));
     expect(await localService().pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
   });
 
@@ -118,7 +119,7 @@ describe('requestUserPermission', () => {
       await expect(requestUserPermission()).resolves.toBeUndefined();
       expect(warn).toHaveBeenCalledWith('User declined or has not accepted permission');
       expect(error).not.toHaveBeenCalled();
-      expect(await keyValueStore.getItem('fcm-token')).toBeNull();
+      expect(await getFcmToken()).toBeUndefined();
     },
   );
 
@@ -149,9 +150,7 @@ describe('requestUserPermissionAtStartup', () => {
       fakePushService.setPermission(decided);
       await expect(requestUserPermissionAtStartup()).resolves.toBeUndefined();
       expect(notificationTray.permissionRequests()).toBe(asked);
-      expect(await keyValueStore.getItem('fcm-token')).toBe(
-        token ? fakePushService.initialToken : null,
-      );
+      expect(await getFcmToken()).toBe(token ? fakePushService.initialToken : undefined);
     },
   );
 });
@@ -226,11 +225,11 @@ describe('a token that cannot be saved', () => {
     expect(watch.waits()).toEqual(
       schedule.map((waitMs) => ({ token: NEW_TOKEN.slice(-10), waitMs })),
     );
-    expect(await keyValueStore.getItem('fcm-token')).toBe(fakePushService.initialToken);
+    expect(await getFcmToken()).toBe(fakePushService.initialToken);
 
     await localService().clearFailures();
     await runWaitingRetry(watch, 300_000);
-    await until(async () => (await keyValueStore.getItem('fcm-token')) === NEW_TOKEN);
+    await until(async () => (await getFcmToken()) === NEW_TOKEN);
     expect(await localService().pairedTokens(ALICE)).toEqual([NEW_TOKEN]);
     // Saved: nothing waits any more.
     expect(jest.getTimerCount()).toBe(0);
@@ -245,7 +244,7 @@ describe('a token that cannot be saved', () => {
 
     await localService().clearFailures();
     await runWaitingRetry(watch, 5_000);
-    await until(async () => (await keyValueStore.getItem('fcm-token')) === NEWER_TOKEN);
+    await until(async () => (await getFcmToken()) === NEWER_TOKEN);
     await jest.advanceTimersByTimeAsync(600_000);
     expect(watch.refreshedTo()).toEqual([
       NEW_TOKEN.slice(-10),
@@ -263,13 +262,11 @@ describe('a token that cannot be saved', () => {
     const watch = watchRetries();
     await expect(requestUserPermission()).resolves.toBeUndefined();
     expect(watch.failures('Failed to get FCM token')).toBe(1);
-    expect(await keyValueStore.getItem('fcm-token')).toBe(OLD_TOKEN);
+    expect(await getFcmToken()).toBe(OLD_TOKEN);
 
     await localService().clearFailures();
     await runWaitingRetry(watch, 5_000);
-    await until(
-      async () => (await keyValueStore.getItem('fcm-token')) === fakePushService.initialToken,
-    );
+    await until(async () => (await getFcmToken()) === fakePushService.initialToken);
     expect(await localService().pairedTokens(ALICE)).toEqual([fakePushService.initialToken]);
   });
 });

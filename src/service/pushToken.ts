@@ -4,13 +4,22 @@
 // after 5 s, then after twice the previous wait up to 5 min, until it is saved or a newer one comes.
 // Invariants:
 // - The stored token changes only here, and only after every account's refresh has succeeded.
+// - A stored token that cannot be read (the key that sealed it is lost) counts as none: the platform's
+//   token is stored in its place, and flagged for the next validity check, as the service may know the
+//   accounts by the one that cannot be read.
 // - Tokens enter log lines only through the redaction rule.
 // - At most one retry waits, and only for the newest token handed over.
 import { log, printSubstring } from '../core/logger';
 import { localNotifications } from '../platform/localNotifications';
 import { pushMessaging } from '../platform/pushMessaging';
 import { getAllAccounts } from '../storage/database';
-import { FCM_TOKEN_CHANGED_KEY, FCM_TOKEN_KEY, getFcmToken, setItem } from '../storage/preferences';
+import {
+  FCM_TOKEN_CHANGED_KEY,
+  getFcmToken,
+  hasUnreadableFcmToken,
+  setFcmToken,
+  setItem,
+} from '../storage/preferences';
 import { getDrovelUrl } from './address';
 import { type ResponseBody, sendDrovelRequest } from './request';
 
@@ -53,9 +62,11 @@ export async function saveFcmToken(token: string): Promise<void> {
     for (const account of await getAllAccounts()) {
       await refreshToken(oldToken, token, account.email);
     }
+  } else if (!oldToken && (await hasUnreadableFcmToken())) {
+    await setItem(FCM_TOKEN_CHANGED_KEY, 'true');
   }
   log.info('Saving FCM token', JSON.stringify({ token: printSubstring(token) }));
-  await setItem(FCM_TOKEN_KEY, token);
+  await setFcmToken(token);
 }
 
 /** The wait before the first retry of a token that could not be saved; each later wait doubles. */

@@ -27,7 +27,7 @@ async function holder(stored: NewAccount[] = []) {
 }
 
 /** What an operation leaves in the database, as a screen would see it after the reload. */
-type Row = Pick<Account, 'email' | 'name' | 'type' | 'canPush'> & { secrets: string[] };
+type Row = Pick<Account, 'email' | 'name' | 'type' | 'canPush'> & { secrets: (string | null)[] };
 async function storedRows(): Promise<Row[]> {
   return (await getAllAccounts()).map(({ email, name, type, canPush, otpCodes }) => ({
     email,

@@ -501,7 +501,7 @@ describe('accounts', () => {
   }
 
   /** Secrets in the order of their ids: the join itself sets no order. */
-  function secretsOf(account: Account | undefined): string[] {
+  function secretsOf(account: Account | undefined): (string | null)[] {
     return [...(account?.otpCodes ?? [])].sort((a, b) => a.id - b.id).map((code) => code.secret);
   }
 
@@ -559,7 +559,7 @@ describe('accounts', () => {
     const remaining = withFile((file) =>
       file.prepare('SELECT secret, account_id FROM account_codes').all(),
     );
-    expect(remaining).toEqual([{ secret: 'KEEPME', account_id: pushId }]);
+    expect(remaining).toEqual([{ secret: expect.stringMatching(/^v1:/), account_id: pushId }]);
   });
 
   it('deletes one secret and keeps the others', async () => {
@@ -581,12 +581,13 @@ describe('accounts', () => {
   it('stores nothing of an account when one of its secrets fails, and fails with its error', async () => {
     await db.insertAccount(pushAccount);
     const before = withFile((file) => file.prepare('SELECT * FROM accounts').all());
+    // Secrets are stored sealed: the trigger knows the one it refuses by its sealed length.
     withFile((file) =>
-      file.exec(`CREATE TRIGGER reject_secret BEFORE INSERT ON account_codes WHEN NEW.secret = 'BAD'
+      file.exec(`CREATE TRIGGER reject_secret BEFORE INSERT ON account_codes WHEN length(NEW.secret) > 80
         BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`),
     );
     await expect(
-      db.insertAccount({ ...desktopAccount, otpCodes: ['FIRST', 'BAD', 'LAST'] }),
+      db.insertAccount({ ...desktopAccount, otpCodes: ['FIRST', 'TOOLONG'.repeat(8), 'LAST'] }),
     ).rejects.toThrow('database or disk is full');
     expect(withFile((file) => file.prepare('SELECT * FROM accounts').all())).toEqual(before);
     expect(withFile((file) => file.prepare('SELECT * FROM account_codes').all())).toEqual([]);

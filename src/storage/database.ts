@@ -9,6 +9,8 @@
 // - The schema is set up once per connection: callers that come while it is being set up wait for that
 //   run, and a file already at the schema's version is left as it is.
 // - Values from records and callers reach SQL only as bound parameters.
+// - Passcode secrets are stored sealed (sealedValues.ts), sealed in their statement's turn in the queue;
+//   a secret stored in the clear by an earlier version still reads, until `sealPlainSecrets` seals it.
 // - Failures reach the caller as the database's own error; nothing here logs or retries.
 import { errorMessage } from '../core/errorMessage';
 import {
@@ -17,6 +19,7 @@ import {
   type Answer,
   type NewAccount,
   type Notification,
+  type OtpCode,
   VALDORN_ACCOUNT_TYPE,
 } from '../core/records';
 import { sqlite } from '../platform/sqlite';
@@ -32,10 +35,14 @@ import {
   groupAccountRows,
   type LoadedAccount,
   readAccountWithSecretRow,
+  readCodeId,
   readNotificationRow,
+  readSecret,
   rowToNotification,
   storedBoolean,
 } from './databaseRows';
+import { reportUnreadableSecrets } from './lostKey';
+import { openStored, SEALED_PREFIX, sealForStorage } from './sealedValues';
 import { createSerialQueue } from './statementQueue';
 
 export const DATABASE_NAME = 'valdorn.db';
@@ -113,6 +120,26 @@ export type MovedAccount = NewAccount & { tokenValid: boolean };
 
 /** An account as `getAllAccounts` loads it, but with the raw stored `token_valid` value. */
 export type AccountWithStoredTokenValid = LoadedAccount<SqlValue>;
+
+/** The accounts with their secrets opened; one that cannot be read is null, and reported. */
+async function withOpenedSecrets<A extends { otpCodes: OtpCode[] }>(accounts: A[]): Promise<A[]> {
+  const opened = await Promise.all(
+    accounts.map(async (account) => ({
+      ...account,
+      otpCodes: await Promise.all(
+        account.otpCodes.map(async ({ id, secret }) => ({
+          id,
+          secret: secret === null ? null : await openStored(secret),
+        })),
+      ),
+    })),
+  );
+  const unreadable = opened.flatMap(({ otpCodes }) =>
+    otpCodes.filter(({ secret }) => secret === null),
+  );
+  if (unreadable.length > 0) reportUnreadableSecrets(unreadable.length);
+  return opened;
+}
 
 /** A statement's result, or an empty one when its error says "duplicate column name". */
 async function withoutDuplicateColumn(
@@ -240,12 +267,13 @@ export function createDatabase(connection: SqliteConnection) {
 
   // Accounts
 
-  /** The statements that store an account and then each of its secrets, in list order. */
-  function accountWithSecrets(account: MovedAccount): SqlStatement[] {
+  /** The statements that store an account and then each of its secrets, sealed, in list order. */
+  async function accountWithSecrets(account: MovedAccount): Promise<SqlStatement[]> {
+    const sealed = await Promise.all(account.otpCodes.map(sealForStorage));
     return [
       accountRow(account),
       // Ids only grow and the statements run together, so the account just stored has the greatest.
-      ...account.otpCodes.map((secret) => ({
+      ...sealed.map((secret) => ({
         sql: 'INSERT INTO account_codes (secret, account_id) VALUES (?, (SELECT max(id) FROM accounts))',
         parameters: [secret],
       })),
@@ -257,8 +285,8 @@ export function createDatabase(connection: SqliteConnection) {
    * secrets, or, when one fails, nothing. Completes with the new account's id.
    */
   async function insertAccount(account: NewAccount): Promise<number | undefined> {
-    const [stored] = await enqueue(() =>
-      connection.runAll(accountWithSecrets({ ...account, tokenValid: true })),
+    const [stored] = await enqueue(async () =>
+      connection.runAll(await accountWithSecrets({ ...account, tokenValid: true })),
     );
     return stored?.insertId || undefined;
   }
@@ -273,25 +301,58 @@ export function createDatabase(connection: SqliteConnection) {
   async function insertAccountsIntoEmptyDatabase(
     accounts: readonly MovedAccount[],
   ): Promise<boolean> {
-    return enqueue(() =>
-      connection.transaction(async (statements) => {
+    return enqueue(async () => {
+      const sealed = (await Promise.all(accounts.map(accountWithSecrets))).flat();
+      return connection.transaction(async (statements) => {
         const { rows } = await statements.run('SELECT count(*) AS stored FROM accounts', []);
         if (Number(rows[0]?.stored) > 0) return false;
-        for (const { sql, parameters } of accounts.flatMap(accountWithSecrets)) {
-          await statements.run(sql, parameters);
-        }
+        for (const { sql, parameters } of sealed) await statements.run(sql, parameters);
         return true;
-      }),
-    );
+      });
+    });
   }
 
-  /** Stores one passcode secret of an account; completes with the secret's id. */
+  /** Stores one passcode secret of an account, sealed; completes with the secret's id. */
   async function insertAccountCode(accountId: number, secret: string): Promise<number> {
-    const { insertId } = await dbWrapper(
-      'INSERT INTO account_codes (secret, account_id) VALUES (?, ?)',
-      [secret, accountId],
+    const { insertId } = await enqueue(async () =>
+      connection.run('INSERT INTO account_codes (secret, account_id) VALUES (?, ?)', [
+        await sealForStorage(secret),
+        accountId,
+      ]),
     );
     return insertId;
+  }
+
+  /**
+   * Seals every secret still stored in the clear, in one transaction: all of them or, when one fails,
+   * none. A row changed meanwhile is left as it is. Completes with the number of secrets sealed.
+   */
+  async function sealPlainSecrets(): Promise<number> {
+    return enqueue(async () => {
+      const { rows } = await connection.run(
+        'SELECT id, secret FROM account_codes WHERE substr(secret, 1, ?) <> ?',
+        [SEALED_PREFIX.length, SEALED_PREFIX],
+      );
+      const statements = await Promise.all(
+        rows.map(async (row) => {
+          const [id, secret] = [readCodeId(row), readSecret(row)];
+          return {
+            sql: 'UPDATE account_codes SET secret = ? WHERE id = ? AND secret = ?',
+            parameters: [await sealForStorage(secret), id, secret],
+          };
+        }),
+      );
+      if (statements.length > 0) await connection.runAll(statements);
+      return statements.length;
+    });
+  }
+
+  /**
+   * Rewrites the file without its free pages, in which the values that statements replaced or deleted
+   * linger (secrets an earlier version stored in the clear, among them).
+   */
+  async function compactDatabase(): Promise<void> {
+    await enqueue(() => connection.execute('VACUUM'));
   }
 
   const SELECT_ACCOUNTS_WITH_SECRETS = `SELECT accounts.id, accounts.email, accounts.name, accounts.type,
@@ -301,7 +362,7 @@ export function createDatabase(connection: SqliteConnection) {
 
   async function getAllAccounts(): Promise<Account[]> {
     const { rows } = await dbWrapper(SELECT_ACCOUNTS_WITH_SECRETS);
-    return groupAccountRows(rows.map(readAccountWithSecretRow), storedBoolean);
+    return withOpenedSecrets(groupAccountRows(rows.map(readAccountWithSecretRow), storedBoolean));
   }
 
   /** An account as `getAllAccounts` loads it, but with the raw stored `token_valid` value. */
@@ -311,7 +372,9 @@ export function createDatabase(connection: SqliteConnection) {
     AccountWithStoredTokenValid[]
   > {
     const { rows } = await dbWrapper(SELECT_ACCOUNTS_WITH_SECRETS);
-    return groupAccountRows(rows.map(readAccountWithSecretRow), (stored) => stored);
+    return withOpenedSecrets(
+      groupAccountRows(rows.map(readAccountWithSecretRow), (stored) => stored),
+    );
   }
 
   /** Deletes an account; the foreign key's cascade deletes its secrets. */
@@ -379,6 +442,8 @@ export function createDatabase(connection: SqliteConnection) {
     insertAccount,
     insertAccountsIntoEmptyDatabase,
     insertAccountCode,
+    sealPlainSecrets,
+    compactDatabase,
     getAllAccounts,
     getAllAccountsForTokenValidAndSupportEmailBugMigration,
     deleteAccount,
@@ -406,6 +471,8 @@ export const {
   insertAccount,
   insertAccountsIntoEmptyDatabase,
   insertAccountCode,
+  sealPlainSecrets,
+  compactDatabase,
   getAllAccounts,
   getAllAccountsForTokenValidAndSupportEmailBugMigration,
   deleteAccount,

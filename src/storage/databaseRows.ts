@@ -95,6 +95,16 @@ export function readAccountWithSecretRow(row: SqlRow): AccountWithSecretRow {
   };
 }
 
+/** The id of a row of `account_codes`. */
+export function readCodeId(row: SqlRow): number {
+  return integerColumn(row, 'account_codes', 'id');
+}
+
+/** The stored text of a row of `account_codes`' secret, sealed or in the clear. */
+export function readSecret(row: SqlRow): string {
+  return textColumn(row, 'account_codes', 'secret');
+}
+
 /** Stored booleans are the integers 1 and 0; anything but the integer 1 reads as false. */
 export function storedBoolean(value: SqlValue): boolean {
   return value === 1;

@@ -3,8 +3,10 @@
 import type { Settings } from '../core/records';
 import { keyValueStore } from '../platform/keyValueStore';
 import { jsonObjectMembers, jsonObjectText } from './jsonObjectMembers';
+import { reportUnreadableToken } from './lostKey';
+import { isSealed, openStored, sealForStorage } from './sealedValues';
 
-/** The device's current FCM push token. */
+/** The device's current FCM push token, sealed (sealedValues.ts). */
 export const FCM_TOKEN_KEY = 'fcm-token';
 /** "true" while a changed push token has not yet been checked with the messaging service. */
 export const FCM_TOKEN_CHANGED_KEY = 'fcm-token-changed';
@@ -19,6 +21,7 @@ export const SETTINGS_KEY = 'settings-key';
 export const MIGRATE_FROM_PREVIOUS_APP_KEY = 'migrateFromPreviousApp';
 export const MIGRATE_PROVIDER_TO_TYPE_KEY = 'migrateProviderToType';
 export const MIGRATE_TOKEN_VALID_AND_SUPPORT_EMAIL_FIX_KEY = 'migrateTokenValidAndSupportEmailFix';
+export const MIGRATE_SECRETS_TO_SEALED_KEY = 'migrateSecretsToSealed';
 
 /** Left behind by the previous app version; read only, never written or removed. */
 export const PREVIOUS_FCM_TOKEN_KEY = '@fcmToken';
@@ -36,6 +39,7 @@ export type PreferenceKey =
   | typeof MIGRATE_FROM_PREVIOUS_APP_KEY
   | typeof MIGRATE_PROVIDER_TO_TYPE_KEY
   | typeof MIGRATE_TOKEN_VALID_AND_SUPPORT_EMAIL_FIX_KEY
+  | typeof MIGRATE_SECRETS_TO_SEALED_KEY
   | typeof PREVIOUS_FCM_TOKEN_KEY
   | typeof PREVIOUS_DROVEL_PREFIX_KEY
   | typeof PREVIOUS_SUPPORT_MAIL_KEY
@@ -101,7 +105,30 @@ export async function saveSettings(changes: Settings): Promise<void> {
   await setItem(SETTINGS_KEY, jsonObjectText(members));
 }
 
-/** The stored push token, or nothing when none is stored. */
+/** The stored push token, or nothing when none is stored or the stored one cannot be read. */
 export async function getFcmToken(): Promise<string | undefined> {
-  return (await getItem(FCM_TOKEN_KEY)) || undefined;
+  const stored = await getItem(FCM_TOKEN_KEY);
+  if (!stored) return undefined;
+  const token = await openStored(stored);
+  if (token === null) reportUnreadableToken();
+  return token || undefined;
+}
+
+/** Whether a push token is stored that cannot be read (the key that sealed it is lost). */
+export async function hasUnreadableFcmToken(): Promise<boolean> {
+  const stored = await getItem(FCM_TOKEN_KEY);
+  return stored ? (await openStored(stored)) === null : false;
+}
+
+/** Stores the push token, sealed. */
+export async function setFcmToken(token: string): Promise<void> {
+  await setItem(FCM_TOKEN_KEY, await sealForStorage(token));
+}
+
+/** Seals a push token stored in the clear; completes with whether there was one. */
+export async function sealPlainFcmToken(): Promise<boolean> {
+  const stored = await getItem(FCM_TOKEN_KEY);
+  if (!stored || isSealed(stored)) return false;
+  await setFcmToken(stored);
+  return true;
 }

@@ -12,6 +12,7 @@ import { keyValueStore } from './keyValueStore.node';
 import { layoutDirection, layoutDirectionState } from './layoutDirection.node';
 import { localNotifications, notificationTray } from './localNotifications.node';
 import { contractCases } from './platformContracts';
+import { createSecretStore, fakeSecretStore, secretStore } from './secretStore.node';
 import { singleInstance, startOtherInstance } from './singleInstance.node';
 import { fakePowerSave, powerSave } from './powerSave.node';
 import { fakePushService, pushMessaging } from './pushMessaging.node';
@@ -72,6 +73,13 @@ const cases = contractCases({
       const { allowRTL, forceRTL, swapLeftAndRightInRTL } = layoutDirectionState();
       return !allowRTL && !forceRTL && !swapLeftAndRightInRTL;
     },
+  },
+  secretStore: {
+    secretStore,
+    restarted: createSecretStore,
+    // Raw bytes, as a platform's key store would unwrap them: no WebCrypto key.
+    keptKey: null,
+    loseKey: async () => fakeSecretStore.loseKey(),
   },
   singleInstance: { singleInstance, startOtherInstance },
   localNotifications: {

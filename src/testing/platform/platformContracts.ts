@@ -13,6 +13,7 @@ import type { FileSystem } from '../../platform/fileSystem.types';
 import { keyValueStoreContract } from './keyValueStore.contract';
 import type { KeyValueStore } from '../../platform/keyValueStore.types';
 import { layoutDirectionContract, type LayoutDirectionUnderTest } from './layoutDirection.contract';
+import { secretStoreContract, type SecretStoreUnderTest } from './secretStore.contract';
 import { singleInstanceContract, type SingleInstanceUnderTest } from './singleInstance.contract';
 import {
   localNotificationsContract,
@@ -39,6 +40,7 @@ export interface ContractSubjects {
   fileSystem: FileSystem;
   keyValueStore: KeyValueStore;
   layoutDirection: LayoutDirectionUnderTest;
+  secretStore: SecretStoreUnderTest;
   singleInstance: SingleInstanceUnderTest;
   localNotifications: LocalNotificationsUnderTest;
   powerSave: PowerSaveUnderTest;
@@ -63,6 +65,7 @@ const platformContracts: { [F in Facility]: ContractSuite<ContractSubjects[F]> }
   fileSystem: fileSystemContract,
   keyValueStore: keyValueStoreContract,
   layoutDirection: layoutDirectionContract,
+  secretStore: secretStoreContract,
   singleInstance: singleInstanceContract,
   localNotifications: localNotificationsContract,
   powerSave: powerSaveContract,
