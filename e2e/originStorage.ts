@@ -8,7 +8,7 @@ import { eventually } from './support';
 export interface StoredPlace {
   /** "private file", "localStorage", "IndexedDB" or "Cache Storage". */
   kind: string;
-  /** The file's path, the database and store, or the cache. */
+  /** The file's path, the key, the database and its store, or the cache. */
   name: string;
   bytes: Buffer;
 }
@@ -57,12 +57,11 @@ async function readOrigin(): Promise<ReadPlace[]> {
   }
   await walk(await navigator.storage.getDirectory(), '');
 
-  const stored: Uint8Array[] = [];
   for (let index = 0; index < localStorage.length; index++) {
     const key = localStorage.key(index) ?? '';
-    stored.push(encoder.encode(`${key}=${localStorage.getItem(key) ?? ''}\n`));
+    const entry = encoder.encode(`${key}=${localStorage.getItem(key) ?? ''}`);
+    places.push({ kind: 'localStorage', name: key, base64: base64(entry) });
   }
-  places.push({ kind: 'localStorage', name: '', base64: base64(joined(stored)) });
 
   async function written(value: unknown, parts: Uint8Array[], seen: Set<unknown>): Promise<void> {
     if (value instanceof ArrayBuffer) parts.push(new Uint8Array(value));

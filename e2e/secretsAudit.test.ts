@@ -1,10 +1,10 @@
 // Where the app's secrets end up, after a whole journey in Chromium against the local service: two
-// accounts paired through the screens with the mailed codes, a passcode typed in, requests answered on
+// accounts paired through the screens with the mailed codes, passcodes typed in, requests answered on
 // the screen and by the notification's buttons, Development Tools, the history and Send Feedback. Then
 // every place the app keeps data (each private file, the database's and its journal's raw bytes
 // included, localStorage, every IndexedDB store, Cache Storage), the feedback mail and its downloaded
 // log files, and the service's own output and files are searched for the push token, the passcode
-// secret, the mailed codes and the pairing session ids, in every form they could be kept in.
+// secrets (one kept, one removed again), the mailed codes and the pairing session ids, in every form they could be kept in.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Secret } from 'otpauth';
@@ -36,19 +36,22 @@ type Place =
   | 'service database';
 
 /**
- * Where each secret may be found in the clear; found anywhere else, it has leaked. The passcode secret
- * and the push token are kept by the app only encrypted (the database column, the preference) under a
- * key of the secret store, so none of the app's places may show them; Development Tools shows the token
- * on its screen only (checked on the screen). A push token or a pairing session id counts as found when
- * any 11 of its characters in a row are: the log lines carry their last 10 characters, no more.
- * The service keeps what it works with: the paired tokens it sends to and checks answers against, its
- * open pairing sessions, and the mailbox that stands in for the person's mail.
+ * The policy. `inTheClear`: the places a secret may be found in; found anywhere else, it has leaked.
+ * `tail`: the log lines may carry its last 10 characters (the redaction rule), so it counts as found
+ * where any 11 of its characters in a row are; without it, a secret counts as found where it is whole.
+ *
+ * The app keeps the passcode secrets (their database column) and the push token (its preference) only
+ * encrypted, under a key of the secret store that never leaves it: none of the app's places shows
+ * them. Development Tools shows the token whole, on its screen only (checked there). The service keeps
+ * what it works with: the paired tokens it pushes to and checks answers against, its pairing sessions,
+ * and the mailbox that stands in for the person's mail.
  */
-const ALLOWED_IN_THE_CLEAR: Record<Secretive, readonly Place[]> = {
-  'push token': ['service database'],
-  'passcode secret': [],
-  'mailed code': ['service database'],
-  'pairing session id': ['service database'],
+// prettier-ignore
+const POLICY: Record<Secretive, { inTheClear: readonly Place[]; tail: boolean }> = {
+  'push token':         { inTheClear: ['service database'], tail: true },
+  'passcode secret':    { inTheClear: [],                   tail: false },
+  'mailed code':        { inTheClear: ['service database'], tail: false },
+  'pairing session id': { inTheClear: ['service database'], tail: true },
 };
 
 /** A secret to look for: what it is, which one, and the texts that count as finding it. */
@@ -59,14 +62,15 @@ type Wanted = {
   /** Digits that count only where they stand alone, not inside a longer number. */
   digits?: boolean;
   /** Bytes that count as found too. */
-  bytes?: Uint8Array;
+  bytes?: Buffer;
 };
 
-/** A token or a session id: the whole, or any run of 11 of its characters. */
-function longerThanATail(secret: Secretive, which: string, value: string): Wanted {
+/** A token or a session id: the whole, or where its policy allows its tail, any 11 characters in a row. */
+function opaqueText(secret: Secretive, which: string, value: string): Wanted {
   const forms: [string, string][] = [['whole', value]];
-  for (let at = 0; at + 11 <= value.length; at++)
-    forms.push([`characters ${at + 1} to ${at + 11}`, value.slice(at, at + 11)]);
+  if (POLICY[secret].tail)
+    for (let at = 0; at + 11 <= value.length; at++)
+      forms.push([`characters ${at + 1} to ${at + 11}`, value.slice(at, at + 11)]);
   return { secret, which, forms };
 }
 
@@ -88,7 +92,10 @@ function passcodeSecret(which: string, typed: string, secret: Secret): Wanted {
   };
 }
 
-/** A text found in bytes kept as UTF-8 (or Latin-1), UTF-16 of either byte order, at any offset. */
+/**
+ * The bytes read as text: byte by byte (which reads any ASCII text kept as UTF-8), and as UTF-16 of
+ * either byte order from an even or an odd offset, since SQLite may keep a database's text as UTF-16.
+ */
 function textViews(bytes: Buffer): string[] {
   const pairs = (offset: number) =>
     Buffer.from(bytes.subarray(offset, offset + ((bytes.length - offset) & ~1)));
@@ -184,7 +191,7 @@ async function raiseRequest(email: string, serviceName: string): Promise<string>
 const requestState = async (id: string) =>
   ((await testApiOk(journey.service, 'GET', `/requests/${id}`)).request as { state: string }).state;
 
-it('keeps the push token, the passcode secret, the mailed codes and the session ids where they may be', async () => {
+it('keeps the push token, the passcode secrets, the mailed codes and the session ids where they may be', async () => {
   await journey.page.goto(`${journey.origin}/`);
   await accountsHeading(0).waitFor();
   const pairings = [await pairThroughScreens(ALICE, 0), await pairThroughScreens(BOB, 1)];
@@ -284,7 +291,7 @@ it('keeps the push token, the passcode secret, the mailed codes and the session 
     });
 
   const wanted: Wanted[] = [
-    longerThanATail('push token', 'the push token', token),
+    opaqueText('push token', 'the push token', token),
     passcodeSecret(`the secret of "${KEPT_PASSCODE}"`, typed(kept), kept),
     passcodeSecret(`the secret of "${REMOVED_PASSCODE}"`, typed(removed), removed),
     ...pairings.flatMap(({ email, code, sessionId }): Wanted[] => [
@@ -294,7 +301,7 @@ it('keeps the push token, the passcode secret, the mailed codes and the session 
         forms: [['', code]],
         digits: true,
       },
-      longerThanATail('pairing session id', `the pairing session id for ${email}`, sessionId),
+      opaqueText('pairing session id', `the pairing session id for ${email}`, sessionId),
     ]),
   ];
   const viewed = searched.map((each) => ({ ...each, views: textViews(each.bytes) }));
@@ -317,7 +324,7 @@ it('keeps the push token, the passcode secret, the mailed codes and the session 
   const findings: string[] = [];
   for (const { place, name, bytes, views } of viewed) {
     for (const each of wanted) {
-      if (ALLOWED_IN_THE_CLEAR[each.secret].includes(place)) continue;
+      if (POLICY[each.secret].inTheClear.includes(place)) continue;
       const form = formFound(bytes, views, each);
       if (form !== undefined)
         findings.push(`${each.which}${form ? ` (${form})` : ''} in ${place} ${name}`);
