@@ -1,10 +1,11 @@
 // Where the app's secrets end up, after a whole journey in Chromium against the local service: two
-// accounts paired through the screens with the mailed codes, passcodes typed in, requests answered on
-// the screen and by the notification's buttons, Development Tools, the history and Send Feedback. Then
-// every place the app keeps data (each private file, the database's and its journal's raw bytes
-// included, localStorage, every IndexedDB store, Cache Storage), the feedback mail and its downloaded
-// log files, and the service's own output and files are searched for the push token, the passcode
-// secrets (one kept, one removed again), the mailed codes and the pairing session ids, in every form they could be kept in.
+// accounts paired through the screens with the mailed codes, the push token rotated at the relay,
+// passcodes typed in (one removed again), requests answered on the screen and by the notification's
+// buttons, Development Tools, the history and Send Feedback. Then every place the app keeps data (each
+// private file, the database's and its journal's raw bytes included, localStorage, every IndexedDB
+// store, Cache Storage), the feedback mail and its downloaded log files, and the service's own output
+// and files are searched for the push tokens, the passcode secrets, the mailed codes and the pairing
+// session ids, in every form they could be kept in.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Secret } from 'otpauth';
@@ -140,7 +141,7 @@ async function openFromDrawer(entry: string): Promise<void> {
   await journey.page.getByRole('button', { name: entry }).click();
 }
 
-/** Pairs the address through the registration screens; the mailed code and the session's id. */
+/** Pairs the address through the registration screens; the code mailed and the session's id. */
 async function pairThroughScreens(
   email: string,
   accountsBefore: number,
@@ -164,6 +165,12 @@ async function pairThroughScreens(
   await journey.page.getByRole('button', { name: 'Done' }).click();
   await accountsHeading(accountsBefore + 1).waitFor();
   return { email, code, sessionId };
+}
+
+/** The token the service has paired with the address. */
+async function pairedToken(email: string): Promise<string> {
+  const { devices } = await testApiOk(journey.service, 'GET', `/devices?email=${email}`);
+  return String((devices as { token: string }[])[0]?.token);
 }
 
 /** Adds a passcode by its secret, typed in small letters; the list then counts `accounts`. */
@@ -195,9 +202,20 @@ it('keeps the push token, the passcode secrets, the mailed codes and the session
   await journey.page.goto(`${journey.origin}/`);
   await accountsHeading(0).waitFor();
   const pairings = [await pairThroughScreens(ALICE, 0), await pairThroughScreens(BOB, 1)];
-  const { devices } = await testApiOk(journey.service, 'GET', `/devices?email=${ALICE}`);
-  const token = String((devices as { token: string }[])[0]?.token);
-  expect(token.length).toBeGreaterThan(20);
+  const firstToken = await pairedToken(ALICE);
+  expect(firstToken.length).toBeGreaterThan(20);
+
+  // The relay rotates the token: the app moves both accounts over to the new one, and checks it at
+  // its next start.
+  const { token: rotated } = await testApiOk(journey.service, 'POST', '/relay/rotate', {
+    token: firstToken,
+  });
+  const token = String(rotated);
+  await eventually(async () =>
+    expect([await pairedToken(ALICE), await pairedToken(BOB)]).toEqual([token, token]),
+  );
+  await journey.page.reload();
+  await accountsHeading(2).waitFor();
 
   // Two passcodes typed in, in small letters, by way of the scanner's "Or enter code manually";
   // the second is removed again.
@@ -290,10 +308,9 @@ it('keeps the push token, the passcode secrets, the mailed codes and the session
       bytes: await readFile(join(journey.service.dataDir, name)),
     });
 
-  const wanted: Wanted[] = [
+  // What the service works with, and what it no longer needs or never had.
+  const keptByService: Wanted[] = [
     opaqueText('push token', 'the push token', token),
-    passcodeSecret(`the secret of "${KEPT_PASSCODE}"`, typed(kept), kept),
-    passcodeSecret(`the secret of "${REMOVED_PASSCODE}"`, typed(removed), removed),
     ...pairings.flatMap(({ email, code, sessionId }): Wanted[] => [
       {
         secret: 'mailed code',
@@ -304,6 +321,12 @@ it('keeps the push token, the passcode secrets, the mailed codes and the session
       opaqueText('pairing session id', `the pairing session id for ${email}`, sessionId),
     ]),
   ];
+  const wanted: Wanted[] = [
+    ...keptByService,
+    opaqueText('push token', 'the push token before it was rotated', firstToken),
+    passcodeSecret(`the secret of "${KEPT_PASSCODE}"`, typed(kept), kept),
+    passcodeSecret(`the secret of "${REMOVED_PASSCODE}"`, typed(removed), removed),
+  ];
   const viewed = searched.map((each) => ({ ...each, views: textViews(each.bytes) }));
   const placesHolding = (each: Wanted) =>
     viewed
@@ -313,9 +336,7 @@ it('keeps the push token, the passcode secrets, the mailed codes and the session
     placesHolding({ secret: 'push token', which: text, forms: [['', text]] });
   // The search sees what each place holds: the service keeps the token, the codes and the sessions,
   // the database file the accounts, and the logs the token's last 10 characters.
-  for (const each of wanted)
-    if (each.secret !== 'passcode secret')
-      expect(placesHolding(each)).toContain('service database');
+  for (const each of keptByService) expect(placesHolding(each)).toContain('service database');
   expect(placesHoldingText(token.slice(-10))).toEqual(
     expect.arrayContaining(['log files', 'feedback downloads', 'service output']),
   );
