@@ -1,12 +1,12 @@
 // Everything a page's origin keeps, read as bytes from a page of that origin: each file of its private
-// file system (walked whole, every folder), localStorage, each store of each IndexedDB database and each
+// file system (walked whole, every folder), localStorage and sessionStorage, each store of each IndexedDB database and each
 // entry of Cache Storage. Read from a page that does not run the app, so that no file is held open.
 import type { Page } from 'playwright-core';
 import { eventually } from './support';
 
 /** One place the origin keeps data, and what it holds. */
 export interface StoredPlace {
-  /** "private file", "localStorage", "IndexedDB" or "Cache Storage". */
+  /** "private file", "localStorage", "sessionStorage", "IndexedDB" or "Cache Storage". */
   kind: string;
   /** The file's path, the key, the database and its store, or the cache. */
   name: string;
@@ -57,10 +57,15 @@ async function readOrigin(): Promise<ReadPlace[]> {
   }
   await walk(await navigator.storage.getDirectory(), '');
 
-  for (let index = 0; index < localStorage.length; index++) {
-    const key = localStorage.key(index) ?? '';
-    const entry = encoder.encode(`${key}=${localStorage.getItem(key) ?? ''}`);
-    places.push({ kind: 'localStorage', name: key, base64: base64(entry) });
+  for (const [kind, storage] of [
+    ['localStorage', localStorage],
+    ['sessionStorage', sessionStorage],
+  ] as const) {
+    for (let index = 0; index < storage.length; index++) {
+      const key = storage.key(index) ?? '';
+      const entry = encoder.encode(`${key}=${storage.getItem(key) ?? ''}`);
+      places.push({ kind, name: key, base64: base64(entry) });
+    }
   }
 
   async function written(value: unknown, parts: Uint8Array[], seen: Set<unknown>): Promise<void> {

@@ -1,11 +1,11 @@
 // Where the app's secrets end up, after a whole journey in Chromium against the local service: two
 // accounts paired through the screens with the mailed codes, the push token rotated at the relay,
 // passcodes typed in (one removed again), requests answered on the screen and by the notification's
-// buttons, Development Tools, the history and Send Feedback. Then every place the app keeps data (each
-// private file, the database's and its journal's raw bytes included, localStorage, every IndexedDB
-// store, Cache Storage), the feedback mail and its downloaded log files, and the service's own output
-// and files are searched for the push tokens, the passcode secrets, the mailed codes and the pairing
-// session ids, in every form they could be kept in.
+// buttons, Development Tools, the history and Send Feedback. Then every place the app keeps data
+// (each private file, the database's and its journal's raw bytes included, localStorage,
+// sessionStorage, every IndexedDB store, Cache Storage), the feedback mail and its downloaded log
+// files, and the service's own output and files are searched for the push tokens, the passcode
+// secrets, the mailed codes and the pairing session ids, in every form they could be kept in.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Secret } from 'otpauth';
@@ -23,12 +23,13 @@ import {
 
 type Secretive = 'push token' | 'passcode secret' | 'mailed code' | 'pairing session id';
 
-/** The places searched; the app keeps its data in the first six. */
+/** The places searched; the app keeps its data in the first seven. */
 type Place =
   | 'database files'
   | 'log files'
   | 'other private files'
   | 'localStorage'
+  | 'sessionStorage'
   | 'IndexedDB'
   | 'Cache Storage'
   | 'feedback downloads'
