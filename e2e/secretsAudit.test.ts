@@ -21,7 +21,8 @@ import {
   untilPageHasShown,
 } from './support';
 
-type Secretive = 'push token' | 'passcode secret' | 'mailed code' | 'pairing session id';
+type Secretive =
+  'push token' | 'passcode secret' | 'mailed code' | 'pairing session id' | 'relay installation id';
 
 /** The places searched; the app keeps its data in the first seven. */
 type Place =
@@ -47,13 +48,18 @@ type Place =
  * them. Development Tools shows the token whole, on its screen only (checked there). The service keeps
  * what it works with: the paired tokens it pushes to and checks answers against, its pairing sessions,
  * and the mailbox that stands in for the person's mail.
+ *
+ * In the browser the push relay hands the current token to whoever names the installation's id, so
+ * that id is the token's equal. The browser's push messaging keeps it in localStorage, as FCM keeps
+ * its own registration outside the app on a phone; the service keeps only its hash.
  */
 // prettier-ignore
 const POLICY: Record<Secretive, { inTheClear: readonly Place[]; tail: boolean }> = {
-  'push token':         { inTheClear: ['service database'], tail: true },
-  'passcode secret':    { inTheClear: [],                   tail: false },
-  'mailed code':        { inTheClear: ['service database'], tail: false },
-  'pairing session id': { inTheClear: ['service database'], tail: true },
+  'push token':            { inTheClear: ['service database'], tail: true },
+  'passcode secret':       { inTheClear: [],                   tail: false },
+  'mailed code':           { inTheClear: ['service database'], tail: false },
+  'pairing session id':    { inTheClear: ['service database'], tail: true },
+  'relay installation id': { inTheClear: ['localStorage'],     tail: true },
 };
 
 /** A secret to look for: what it is, which one, and the texts that count as finding it. */
@@ -202,6 +208,12 @@ const requestState = async (id: string) =>
 it('keeps the push token, the passcode secrets, the mailed codes and the session ids where they may be', async () => {
   await journey.page.goto(`${journey.origin}/`);
   await accountsHeading(0).waitFor();
+  const installationId = String(
+    await journey.page.evaluate(() =>
+      localStorage.getItem('valdorn.platform.pushRelay.installationId'),
+    ),
+  );
+  expect(installationId.length).toBeGreaterThan(20);
   const pairings = [await pairThroughScreens(ALICE, 0), await pairThroughScreens(BOB, 1)];
   const firstToken = await pairedToken(ALICE);
   expect(firstToken.length).toBeGreaterThan(20);
@@ -325,6 +337,7 @@ it('keeps the push token, the passcode secrets, the mailed codes and the session
   const wanted: Wanted[] = [
     ...keptByService,
     opaqueText('push token', 'the push token before it was rotated', firstToken),
+    opaqueText('relay installation id', "the relay's installation id", installationId),
     passcodeSecret(`the secret of "${KEPT_PASSCODE}"`, typed(kept), kept),
     passcodeSecret(`the secret of "${REMOVED_PASSCODE}"`, typed(removed), removed),
   ];
