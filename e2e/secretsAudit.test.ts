@@ -308,7 +308,11 @@ it('keeps the push token, the passcode secrets, the mailed codes and the session
       name: download.suggestedFilename(),
       bytes: await readFile(await download.path()),
     });
-  searched.push({ place: 'feedback mail', name: 'mailto:', bytes: Buffer.from(decodeURI(mail)) });
+  searched.push({
+    place: 'feedback mail',
+    name: 'its mailto: address, as sent and decoded',
+    bytes: Buffer.from(`${mail}\n${decodeURIComponent(mail)}`),
+  });
   searched.push({
     place: 'service output',
     name: 'request log',
