@@ -168,8 +168,8 @@ export function createDatabase(connection: SqliteConnection) {
    */
   function initDatabase(): Promise<void> {
     if (schemaRun) return schemaRun;
-    // The pragmas have no effect inside a transaction, so they run directly on the connection, in
-    // their turn in the queue. They are not waited for and their outcome is deliberately ignored: the
+    // Foreign keys cannot be switched on inside a transaction, so the pragmas run directly on the
+    // connection, in their turn in the queue. They are not waited for and their outcome is deliberately ignored: the
     // schema steps go on whether or not they succeeded. Secure delete overwrites what a statement
     // deletes or replaces, so that a removed passcode's secret is gone from the file, not left in its
     // free space.
