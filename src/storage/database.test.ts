@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { existsSync, readFileSync } from 'node:fs';
 import { log } from '../core/logger';
 import type { Account, Notification } from '../core/records';
 import { databaseFilePath, sqlite } from '../testing/platform/sqlite.node';
@@ -196,7 +197,11 @@ describe('initDatabase', () => {
 
     await again.initDatabase();
 
-    expect(statements).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    expect(statements).toEqual([
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA secure_delete = ON',
+      'PRAGMA user_version',
+    ]);
     await expect(again.getAllNotifications()).resolves.toEqual([request()]);
   });
 
@@ -496,6 +501,17 @@ describe('accounts', () => {
     otpCodes: ['JBSW Y3DP', 'gezdgnbv', 'MFRGGZDF=='],
   };
 
+  const GONE_SECRET = 'GONESECRETGONESECRET';
+
+  /** The database file's bytes, with its journal's when one is left beside it. */
+  function fileBytes(): Buffer {
+    return Buffer.concat(
+      [filePath, `${filePath}-journal`, `${filePath}-wal`]
+        .filter((path) => existsSync(path))
+        .map((path) => readFileSync(path)),
+    );
+  }
+
   function storedAccount(id: number): unknown {
     return withFile((file) => file.prepare('SELECT * FROM accounts WHERE id = ?').get(id));
   }
@@ -560,6 +576,28 @@ describe('accounts', () => {
       file.prepare('SELECT secret, account_id FROM account_codes').all(),
     );
     expect(remaining).toEqual([{ secret: expect.stringMatching(/^v1:/), account_id: pushId }]);
+  });
+
+  it.each([
+    [
+      'a removed account',
+      async (accountId: number) => {
+        await db.deleteAccount(accountId);
+      },
+    ],
+    [
+      'a revoked passcode',
+      async () => {
+        const [loaded] = await db.getAllAccounts();
+        const gone = loaded?.otpCodes.find((code) => code.secret === GONE_SECRET);
+        await db.deleteAccountCode(gone!.id);
+      },
+    ],
+  ])('leaves no byte of the secret of %s in the file', async (_, remove) => {
+    const id = await db.insertAccount({ ...desktopAccount, otpCodes: [GONE_SECRET, 'KEPTSECRET'] });
+    expect(fileBytes().includes(GONE_SECRET)).toBe(true);
+    await remove(id!);
+    expect(fileBytes().includes(GONE_SECRET)).toBe(false);
   });
 
   it('deletes one secret and keeps the others', async () => {

@@ -99,6 +99,8 @@ const CREATE_ACCOUNT_CODES = `CREATE TABLE IF NOT EXISTS account_codes (
   account_id INTEGER REFERENCES accounts (id) ON DELETE CASCADE
 )`;
 
+const CONNECTION_PRAGMAS = 'PRAGMA foreign_keys = ON; PRAGMA secure_delete = ON';
+
 const ADD_REDIRECT_URI = 'ALTER TABLE notifications ADD COLUMN push_mfa_redirect_uri TEXT';
 
 // Loading the accounts joins the secrets on their account, and deleting an account finds its secrets
@@ -193,10 +195,12 @@ export function createDatabase(connection: SqliteConnection) {
    */
   function initDatabase(): Promise<void> {
     if (schemaRun) return schemaRun;
-    // The pragma has no effect inside a transaction, so it runs directly on the connection, in its
-    // turn in the queue. It is not waited for and its outcome is deliberately ignored: the schema
-    // steps go on whether or not it succeeded.
-    enqueue(() => connection.execute('PRAGMA foreign_keys = ON')).catch(() => undefined);
+    // Foreign keys cannot be switched on inside a transaction, so the pragmas run directly on the
+    // connection, in their turn in the queue. They are not waited for and their outcome is deliberately ignored: the
+    // schema steps go on whether or not they succeeded. Secure delete overwrites what a statement
+    // deletes or replaces, so that a removed passcode's secret is gone from the file, not left in its
+    // free space.
+    enqueue(() => connection.execute(CONNECTION_PRAGMAS)).catch(() => undefined);
     const run = enqueue(() => connection.transaction(setUpSchema));
     schemaRun = run;
     run.catch(() => {
