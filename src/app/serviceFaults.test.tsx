@@ -13,6 +13,7 @@ import { Text } from 'react-native';
 import { log } from '../core/logger';
 import type { RootStackParamList } from '../navigation/navigationRef';
 import { dbWrapper, getAllNotifications, insertAccount } from '../storage/database';
+import { getFcmToken } from '../storage/preferences';
 import { pairingStep0, pairingStep2 } from '../service/pairing';
 import { checkIsTokensValid } from '../service/tokenValidity';
 import { handleRefreshToken } from '../service/pushToken';
@@ -65,7 +66,6 @@ beforeEach(() => {
 });
 
 const PREFERENCES = [
-  'fcm-token',
   'fcm-token-changed',
   'drovel-prefix',
   'drovel-url',
@@ -76,6 +76,7 @@ const PREFERENCES = [
 async function stored() {
   const rows = async (sql: string) => (await dbWrapper(sql)).rows;
   return {
+    token: await getFcmToken(),
     accounts: await rows('SELECT id, email, can_push, token_valid FROM accounts ORDER BY id'),
     requests: await rows('SELECT request_id, answer FROM notifications ORDER BY request_id'),
     preferences: Object.fromEntries(
@@ -338,7 +339,8 @@ const OPERATIONS: Operation[] = [
       result: undefined,
       stored: (before) => ({
         ...before,
-        preferences: { ...before.preferences, 'fcm-token': NEW_TOKEN, 'fcm-token-changed': 'true' },
+        token: NEW_TOKEN,
+        preferences: { ...before.preferences, 'fcm-token-changed': 'true' },
       }),
       told: async () => expect(await service().pairedTokens(BOB)).toEqual([TOKEN]),
     },

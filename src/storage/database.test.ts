@@ -595,9 +595,16 @@ describe('accounts', () => {
     ],
   ])('leaves no byte of the secret of %s in the file', async (_, remove) => {
     const id = await db.insertAccount({ ...desktopAccount, otpCodes: [GONE_SECRET, 'KEPTSECRET'] });
-    expect(fileBytes().includes(GONE_SECRET)).toBe(true);
+    // The sealed form is what the file holds, and what must not outlive the row.
+    const [sealed] = withFile((file) =>
+      file
+        .prepare('SELECT secret FROM account_codes WHERE account_id = ? ORDER BY id LIMIT 1')
+        .pluck()
+        .all(id),
+    ) as string[];
+    expect(fileBytes().includes(sealed!)).toBe(true);
     await remove(id!);
-    expect(fileBytes().includes(GONE_SECRET)).toBe(false);
+    expect(fileBytes().includes(sealed!)).toBe(false);
   });
 
   it('deletes one secret and keeps the others', async () => {
