@@ -22,6 +22,7 @@ import {
   untilPageHasShown,
 } from '../../e2e/support';
 import { exportWeb } from './exportWeb';
+import { heapAfterCollection, type HeapFigures } from './heapFigures';
 import { benchServicePort } from './servicePort';
 import { installTimerCount, runningTimers, timerTotal, type RunningTimers } from './timerCount';
 
@@ -88,19 +89,15 @@ function logFiles(page: Page): Promise<LogFile[]> {
 }
 
 interface Figures {
-  heapBytes: number;
+  heap: HeapFigures;
   logs: LogFile[];
   timers: RunningTimers;
 }
 
-/** The used JS heap after a forced collection, the log files and the timers running. */
+/** The JS heap after a forced collection, the log files and the timers running. */
 async function figuresOf(page: Page): Promise<Figures> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return { heapBytes: usedSize, logs: await logFiles(page), timers: await runningTimers(page) };
+  const heap = await heapAfterCollection(page);
+  return { heap, logs: await logFiles(page), timers: await runningTimers(page) };
 }
 
 /** Opens the app on the Accounts screen, its visibility emulated, and pairs its token with alice. */
@@ -187,6 +184,7 @@ async function answerRequest(page: Page, index: number): Promise<Answered> {
 const untilExpired = (page: Page) => page.waitForTimeout(LIFETIME_SECONDS * 1000 + 2000);
 
 const megabytes = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const logTotal = (logs: LogFile[]) => logs.reduce((sum, { bytes }) => sum + bytes, 0);
 const timersText = (timers: RunningTimers) =>
   `${timerTotal(timers)} (${
@@ -241,7 +239,13 @@ test(`${REQUESTS} pushed requests in a row, answered on the screen and by the no
   const { once, faults } = await outcomes(answered);
   await page.context().close();
 
-  const growth = after.heapBytes / before.heapBytes - 1;
+  const growth = after.heap.usedBytes / before.heap.usedBytes - 1;
+  const heapOf = (pick: (heap: HeapFigures) => number) =>
+    [opened, before, after].map(({ heap }) => megabytes(pick(heap))).join(' / ');
+  const restGrowth =
+    (after.heap.usedBytes - after.heap.codeBytes) /
+      (before.heap.usedBytes - before.heap.codeBytes) -
+    1;
   // The logger drops the oldest lines each time it has appended what a drop keeps: its file holds at
   // most twice that, and the line that passed it.
   const logCap = 2 * LOG_FILE_KEPT_BYTES + longestLine;
@@ -253,8 +257,8 @@ test(`${REQUESTS} pushed requests in a row, answered on the screen and by the no
       `Soak in Chromium: ${REQUESTS} pushed requests in a row, ${byScreen} answered on "Is it you?" (page visible), ${REQUESTS - byScreen} by the notification's buttons (page hidden), YES and NO in turn; ` +
         `${((Date.now() - startedAt) / 60_000).toFixed(1)} min in all, ${(runMs / Math.max(1, REQUESTS - warmUp)).toFixed(0)} ms a request`,
       `  figures on opening / after the first ${warmUp} requests / after the last, each once the requests had expired:`,
-      `  JS heap after a forced GC: ${megabytes(opened.heapBytes)} / ${megabytes(before.heapBytes)} / ${megabytes(after.heapBytes)}, ` +
-        `growth ${(growth * 100).toFixed(1)} % (goal: under ${HEAP_GROWTH_GOAL * 100} %, ${goal(growth < HEAP_GROWTH_GOAL)})`,
+      `  JS heap after a forced GC: ${heapOf(({ usedBytes }) => usedBytes)}, growth ${percent(growth)} (goal: under ${percent(HEAP_GROWTH_GOAL)}, ${goal(growth < HEAP_GROWTH_GOAL)})`,
+      `    of which compiled code ${heapOf(({ codeBytes }) => codeBytes)}; the rest (objects, strings, closures…) ${heapOf(({ usedBytes, codeBytes }) => usedBytes - codeBytes)}, growth ${percent(restGrowth)}`,
       `  log files: ${megabytes(logTotal(opened.logs))} / ${megabytes(logTotal(before.logs))} / ${megabytes(logTotal(after.logs))} ` +
         `(${after.logs.map(({ name, bytes }) => `${name} ${megabytes(bytes)}`).join(', ')}); largest while running ${megabytes(largestLogFile)} ` +
         `(goal: at most ${megabytes(logCap)}, twice the ${megabytes(LOG_FILE_KEPT_BYTES)} a drop keeps and the longest line, ${goal(largestLogFile <= logCap)})`,
