@@ -229,19 +229,24 @@ test(`${REQUESTS} pushed requests in a row, answered on the screen and by the no
     }
   };
   const warmUp = Math.min(WARM_UP_REQUESTS, REQUESTS);
-  for (let index = 0; index < warmUp; index += 1) answered.push(await answerRequest(page, index));
+  let answeringMs = 0;
+  /** Answers the request of that number, timing the answer from its raise to the accounts' return. */
+  const answerNext = async (index: number) => {
+    const answerStartedAt = Date.now();
+    answered.push(await answerRequest(page, index));
+    answeringMs += Date.now() - answerStartedAt;
+  };
+  for (let index = 0; index < warmUp; index += 1) await answerNext(index);
   await untilExpired(page);
   const before = await figuresOf(page);
 
   const heapSamples: [number, HeapFigures][] = [];
-  const runStartedAt = Date.now();
   for (let index = warmUp; index < REQUESTS; index += 1) {
-    answered.push(await answerRequest(page, index));
+    await answerNext(index);
     if ((index + 1) % LOG_SAMPLE_EVERY === 0) await sampleLogs();
     if ((index + 1) % HEAP_SAMPLE_EVERY === 0 && index + 1 < REQUESTS)
       heapSamples.push([index + 1, await heapAfterCollection(page)]);
   }
-  const runMs = Date.now() - runStartedAt;
   await untilExpired(page);
   await sampleLogs();
   const after = await figuresOf(page);
@@ -269,7 +274,7 @@ test(`${REQUESTS} pushed requests in a row, answered on the screen and by the no
   console.log(
     [
       `Soak in Chromium: ${REQUESTS} pushed requests in a row, ${byScreen} answered on "Is it you?" (page visible), ${REQUESTS - byScreen} by the notification's buttons (page hidden), YES and NO in turn; ` +
-        `${((Date.now() - startedAt) / 60_000).toFixed(1)} min in all, ${(runMs / Math.max(1, REQUESTS - warmUp)).toFixed(0)} ms a request`,
+        `${((Date.now() - startedAt) / 60_000).toFixed(1)} min in all, ${(answeringMs / Math.max(1, REQUESTS)).toFixed(0)} ms a request answered`,
       `  figures on opening / after the first ${warmUp} requests / after the last, each once the requests had expired:`,
       `  JS heap after a forced GC: ${heapOf(({ usedBytes }) => usedBytes)}, growth ${percent(growthOf(({ usedBytes }) => usedBytes))}; ` +
         `of it compiled code ${heapOf(({ codeBytes }) => codeBytes)}, growth ${percent(growthOf(({ codeBytes }) => codeBytes))}`,
