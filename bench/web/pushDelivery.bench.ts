@@ -7,7 +7,6 @@
 // Date.now() for the relay frame's arrival and the paint (promptWatch.ts), and the app's own log lines
 // (whole milliseconds) for the steps in between: the message handled, the row inserted, and the Accounts
 // screen's read of the pending request.
-import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { pairDevice } from '../../server/testing/harness';
@@ -17,6 +16,7 @@ import { eventually, launchBrowser, readDocumentFile, storedPushToken } from '..
 import { median, percentile } from '../figures';
 import { met } from './baselines';
 import { exportWeb } from './exportWeb';
+import { benchServicePort } from './servicePort';
 import { armPromptWatch, frameArrivedAt, installPromptWatch, PROMPT_TEXT } from './promptWatch';
 
 jest.setTimeout(900_000);
@@ -33,18 +33,9 @@ const EMAIL = 'alice@example.com';
 let service: TestService;
 let browser: Browser;
 
-/** A port the system has free now, for the build to name before its service starts. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 beforeAll(async () => {
   // The service's port is named by the build, so it is chosen first: BENCH_SERVICE_PORT, or a free one.
-  const port = Number(process.env.BENCH_SERVICE_PORT ?? (await freePort()));
+  const port = await benchServicePort();
   exportWeb('.', WEB_ROOT, { VALDORN_STAGING_HOST: `http://127.0.0.1:${port}` });
   service = await startTestService({ port, webRoot: WEB_ROOT });
   browser = await launchBrowser();

@@ -1,14 +1,8 @@
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { fileSystem } from '../platform/fileSystem';
 import { earlierLogFiles, logFileName } from './logFileName';
-import {
-  createLogger,
-  cutMarker,
-  KEPT_EARLIER_LOG_FILES,
-  LOG_FILE_KEPT_BYTES,
-  MAX_DETAILS_LENGTH,
-  printSubstring,
-} from './logger';
+import { KEPT_EARLIER_LOG_FILES, LOG_FILE_KEPT_BYTES } from './logBounds';
+import { createLogger, cutMarker, MAX_DETAILS_LENGTH, printSubstring } from './logger';
 import type { FileSystem } from '../platform/fileSystem.types';
 
 /** A logger whose appends are recorded instead of written. */

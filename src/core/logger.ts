@@ -8,6 +8,7 @@
 //   weeks, which alone are kept, about 4 MiB in all.
 import { fileSystem } from '../platform/fileSystem';
 import type { FileSystem } from '../platform/fileSystem.types';
+import { EARLIER_LOG_FILE_BYTES, KEPT_EARLIER_LOG_FILES, LOG_FILE_KEPT_BYTES } from './logBounds';
 import { earlierLogFiles, logFileName } from './logFileName';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -110,16 +111,6 @@ function formatLine(time: Date, level: LogLevel, message: string, details?: unkn
     ? `${head}\n`
     : `${head} | ${boundedDetails(oneLine(detailsText(details)))}\n`;
 }
-
-/**
- * What a drop of the oldest lines leaves of this process's file; the logger drops them before a line
- * each time it has appended as much again, so the file holds at most twice this, and one line.
- */
-export const LOG_FILE_KEPT_BYTES = 512 * 1024;
-/** How many log files of earlier weeks are kept beside this process's. */
-export const KEPT_EARLIER_LOG_FILES = 3;
-/** The most an earlier week's file keeps; one written before the files were bounded is cut to it. */
-const EARLIER_LOG_FILE_BYTES = 2 * LOG_FILE_KEPT_BYTES;
 
 /** Bytes of the text in UTF-8. */
 function utf8Length(text: string): number {
