@@ -259,6 +259,7 @@ test(`${REQUESTS} pushed requests in a row, answered on the screen and by the no
   const heapOf = (pick: (heap: HeapFigures) => number) =>
     [opened, before, after].map(({ heap }) => megabytes(pick(heap))).join(' / ');
   const restGrowth = growthOf(withoutCode);
+  const totalGrowth = growthOf(({ usedBytes }) => usedBytes);
   const sampleText = heapSamples
     .map(
       ([count, heap]) =>
@@ -276,7 +277,7 @@ test(`${REQUESTS} pushed requests in a row, answered on the screen and by the no
       `Soak in Chromium: ${REQUESTS} pushed requests in a row, ${byScreen} answered on "Is it you?" (page visible), ${REQUESTS - byScreen} by the notification's buttons (page hidden), YES and NO in turn; ` +
         `${((Date.now() - startedAt) / 60_000).toFixed(1)} min in all, ${(answeringMs / Math.max(1, REQUESTS)).toFixed(0)} ms a request answered`,
       `  figures on opening / after the first ${warmUp} requests / after the last, each once the requests had expired:`,
-      `  JS heap after a forced GC: ${heapOf(({ usedBytes }) => usedBytes)}, growth ${percent(growthOf(({ usedBytes }) => usedBytes))}; ` +
+      `  JS heap after a forced GC: ${heapOf(({ usedBytes }) => usedBytes)}, growth ${percent(totalGrowth)} (goal: under ${percent(HEAP_GROWTH_GOAL)}, ${goal(totalGrowth < HEAP_GROWTH_GOAL)}); ` +
         `of it compiled code ${heapOf(({ codeBytes }) => codeBytes)}, growth ${percent(growthOf(({ codeBytes }) => codeBytes))}`,
       `    without the compiled code (objects, strings, closures…): ${heapOf(withoutCode)}, growth ${percent(restGrowth)} (goal: under ${percent(HEAP_GROWTH_GOAL)}, ${goal(restGrowth < HEAP_GROWTH_GOAL)})`,
       ...(sampleText ? [`    during the run, after so many requests: ${sampleText}`] : []),
