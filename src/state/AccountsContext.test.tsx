@@ -241,7 +241,7 @@ describe('the list handed over by start-up', () => {
     await insertAccount(valdorn({ supportEmail: 'help@example.com' }));
     const handed = await getAllAccounts();
     const load = jest.spyOn(database, 'getAllAccounts');
-    const drawn: Pick<AccountsState, 'accounts' | 'loadingAccounts' | 'lastSupportEmail'>[] = [];
+    const drawn: unknown[] = [];
     const { result } = await renderHook(
       () => {
         const { accounts, loadingAccounts, lastSupportEmail } = useAccounts();
