@@ -88,16 +88,8 @@ const turnsAway = (during: 'first half' | 'second half') =>
     animationIterationCount: 'infinite',
   }) as object;
 
-// A ring out of view is skipped by the browser: neither styled, laid out nor painted, and its turning
-// halves are no layers to composite, so a long list's redraw costs only the rings in view. Its size is
-// fixed, so skipping it moves nothing.
-const skippedOutOfView = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: `${RING_SIZE}px ${RING_SIZE}px`,
-} as object;
-
 const styles = StyleSheet.create({
-  ring: { width: RING_SIZE, height: RING_SIZE, ...skippedOutOfView },
+  ring: { width: RING_SIZE, height: RING_SIZE },
   circle: {
     position: 'absolute',
     top: 0,
