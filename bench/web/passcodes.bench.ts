@@ -5,7 +5,9 @@
 // start in the same context, its database already holding them. Main-thread busy share: the CDP
 // Performance metric TaskDuration over 10 s of an idle screen whose passcode rows are open and their
 // rings running, for 200 one-passcode accounts (the rows in view open) and for one account holding all
-// 200 passcodes (every ring drawn). Figures are printed, never asserted.
+// 200 passcodes (every ring drawn); the 10 s hold the boundary of a passcode period in their middle,
+// where every row shows its next code, so the share is the worst a 10 s window can see. Figures are
+// printed, never asserted.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ms } from '../figures';
 import { type BuildName, figuresOf, measureInRounds, met, ratioLines } from './baselines';
@@ -17,6 +19,7 @@ const PASSCODES = 200;
 const BUSY_WINDOW_MS = 10_000;
 const GOAL_RATIO = 1.3;
 const GOAL_BUSY = 0.02;
+const PASSCODE_PERIOD_MS = 30_000;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const secret = (index: number) =>
@@ -154,6 +157,12 @@ async function busyShare(browser: Browser, url: string, layout: 'one each' | 'al
       (await session.send('Performance.getMetrics')).metrics.find(
         (metric) => metric.name === 'TaskDuration',
       )?.value ?? NaN;
+    // The window starts half of it before the page's next period boundary.
+    const intoPeriod = await page.evaluate((period) => Date.now() % period, PASSCODE_PERIOD_MS);
+    const boundaryIn = PASSCODE_PERIOD_MS - intoPeriod;
+    await page.waitForTimeout(
+      (boundaryIn - BUSY_WINDOW_MS / 2 + PASSCODE_PERIOD_MS) % PASSCODE_PERIOD_MS,
+    );
     const before = await taskDuration();
     await page.waitForTimeout(BUSY_WINDOW_MS);
     const after = await taskDuration();
@@ -199,7 +208,7 @@ test(`${PASSCODES} passcodes: first visit and second start against the baselines
       ),
       ...busy.map(
         ({ layout, share, rings }) =>
-          `  main thread busy ${percent(share)} of ${BUSY_WINDOW_MS / 1000} s, ${layout === 'one each' ? `${PASSCODES} accounts of one passcode` : `one account of ${PASSCODES} passcodes, opened`}, ${rings} rings drawn: goal at most ${percent(GOAL_BUSY)}: ${met([share], GOAL_BUSY)}`,
+          `  main thread busy ${percent(share)} of ${BUSY_WINDOW_MS / 1000} s with a period boundary in their middle, ${layout === 'one each' ? `${PASSCODES} accounts of one passcode` : `one account of ${PASSCODES} passcodes, opened`}, ${rings} rings drawn: goal at most ${percent(GOAL_BUSY)}: ${met([share], GOAL_BUSY)}`,
       ),
     ].join('\n'),
   );

@@ -11,24 +11,32 @@ import { AppLock } from '../state/AppLock';
 import { BiometricAuthenticationProvider } from '../state/BiometricAuthenticationContext';
 import { SettingsProvider } from '../state/SettingsContext';
 import { StatusProvider } from '../state/StatusContext';
-import { loadApplication, onReadyLayout } from './startup';
+import type { Account } from '../core/records';
+import { loadApplication, loadFirstAccounts, onReadyLayout } from './startup';
+
+/** What a successful start-up hands to the app's first drawing. */
+interface Started {
+  firstAccounts: Account[] | undefined;
+}
 
 export function App() {
-  const [appIsReady, setAppIsReady] = useState(false);
+  const [started, setStarted] = useState<Started | null>(null);
 
   useEffect(() => {
-    void loadApplication().then((ready) => {
+    void loadApplication().then(async (ready) => {
       if (!ready) return;
+      // Read before the first drawing, so that the home screen is drawn once, with its accounts.
+      const firstAccounts = await loadFirstAccounts();
       statusBar.setLightContent();
-      setAppIsReady(true);
+      setStarted({ firstAccounts });
     });
   }, []);
 
-  if (!appIsReady) return null;
+  if (!started) return null;
   return (
     <View style={styles.surround}>
       <View style={styles.column} onLayout={() => void onReadyLayout()} testID="app-root">
-        <AppContent />
+        <AppContent firstAccounts={started.firstAccounts} />
       </View>
     </View>
   );
@@ -36,13 +44,13 @@ export function App() {
 
 // The state holders, outermost first, around the root navigator. Everything the app draws (its menus
 // and toasts too) stands behind the app lock.
-function AppContent() {
+function AppContent({ firstAccounts }: Started) {
   return (
     <BiometricAuthenticationProvider>
       <AppLock>
         <MenuProvider>
           <SettingsProvider>
-            <AccountsProvider>
+            <AccountsProvider firstAccounts={firstAccounts}>
               <StatusProvider>
                 <RootNavigator />
               </StatusProvider>

@@ -1,5 +1,6 @@
 import type * as ReactNative from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type * as AccountsContext from '../state/AccountsContext';
 import { shownAlerts } from '../testing/platform/alerts.node';
 import { singleInstanceState, startOtherInstance } from '../testing/platform/singleInstance.node';
 import { splashScreenState } from '../testing/platform/splashScreen.node';
@@ -16,10 +17,22 @@ import {
   onReadyLayout,
 } from './startup';
 
-// The navigator and its drawer have journeys of their own in the browser; here the ready app is a view.
+// The navigator and its drawer have journeys of their own in the browser; here the ready app is a view,
+// noting the account list each time it is drawn.
+const mockDrawnAccounts: { loading: boolean; emails: string[] }[] = [];
 jest.mock('../screens/RootNavigator', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
-  return { RootNavigator: () => <View testID="app-ready" /> };
+  const { useAccounts } = jest.requireActual<typeof AccountsContext>('../state/AccountsContext');
+  return {
+    RootNavigator: () => {
+      const { accounts, loadingAccounts } = useAccounts();
+      mockDrawnAccounts.push({
+        loading: loadingAccounts,
+        emails: accounts.map((account) => account.email),
+      });
+      return <View testID="app-ready" />;
+    },
+  };
 });
 
 const READY_LINE = 'App is ready, running with version 1.0.0';
@@ -158,6 +171,23 @@ describe('App', () => {
     await waitFor(async () => expect(await storedCount()).toEqual([{ stored: 200 }]));
     expect(await storedIds()).toContain('request-11');
     expect(await storedIds()).not.toContain('request-10');
+  });
+
+  it('draws the home screen with the stored accounts from its first drawing', async () => {
+    await database.initDatabase();
+    await database.insertAccount({
+      email: 'desk',
+      name: 'desk',
+      type: 'Desktop',
+      canPush: false,
+      otpCodes: ['S1'],
+    });
+    mockDrawnAccounts.length = 0;
+
+    await render(<App />);
+    await screen.findByTestId('app-root');
+
+    expect(mockDrawnAccounts[0]).toEqual({ loading: false, emails: ['desk'] });
   });
 
   it('keeps the splash up while another instance of the app runs', async () => {

@@ -9,7 +9,8 @@ import { migrateSecretsToSealed } from '../migrations/migrateSecretsToSealed';
 import { migrateTokenValidAndSupportEmailFix } from '../migrations/migrateTokenValidAndSupportEmailFix';
 import { requestUserPermissionAtStartup } from '../service/pushToken';
 import { checkIsTokensValid } from '../service/tokenValidity';
-import { clearNotifications, initDatabase } from '../storage/database';
+import type { Account } from '../core/records';
+import { clearNotifications, getAllAccounts, initDatabase } from '../storage/database';
 import { log } from '../core/logger';
 
 export type StartupStep = () => Promise<unknown>;
@@ -70,6 +71,20 @@ export async function loadApplication(
     log.error('Failed to load application', error);
     alerts.showAlert(LOAD_FAILURE_TITLE, LOAD_FAILURE_MESSAGE);
     return false;
+  }
+}
+
+/**
+ * The stored accounts for the home screen's first drawing, read once start-up has succeeded (and so
+ * after the migrations); undefined when they cannot be read, and the accounts holder then reads them
+ * itself.
+ */
+export async function loadFirstAccounts(): Promise<Account[] | undefined> {
+  try {
+    return await getAllAccounts();
+  } catch (error) {
+    log.warn('Failed to load the accounts at start, loading them again', error);
+    return undefined;
   }
 }
 

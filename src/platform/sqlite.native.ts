@@ -37,6 +37,8 @@ export const sqlite: Sqlite = {
           });
           return result;
         }),
+      read: (sql, parameters) =>
+        onDatabase(async (database) => (await runStatement(database, sql, parameters)).rows),
       execute: (sql) => onDatabase((database) => database.execAsync(sql)),
       runAll: (statements) =>
         onDatabase(async (database) => {

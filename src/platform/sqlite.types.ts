@@ -32,6 +32,12 @@ export interface SqliteConnection {
    * asynchronously with the statement's result, or fails with the database's error.
    */
   run(sql: string, parameters: readonly SqlParameter[]): Promise<StatementResult>;
+  /**
+   * Runs one statement that only reads (a query, or a pragma that reports a value) directly on the
+   * connection, outside any transaction: it sees every change committed before it and changes nothing,
+   * so it needs no transaction of its own. Completes with its rows, or fails with the database's error.
+   */
+  read(sql: string, parameters: readonly SqlParameter[]): Promise<SqlRow[]>;
   /** Runs one statement directly on the connection, outside any transaction (for pragmas). */
   execute(sql: string): Promise<void>;
   /**

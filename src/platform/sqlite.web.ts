@@ -35,6 +35,9 @@ export const sqlite: Sqlite = {
         });
         return result;
       },
+      async read(sql, parameters) {
+        return (await runStatement(await opened, sql, parameters)).rows;
+      },
       async execute(sql) {
         await (await opened).execAsync(sql);
       },

@@ -3,9 +3,11 @@
 // only be animated on the page's main thread, a rotation off it. Over a grey track lies a blue ring
 // in two halves, each seen through a window of its own half's width; in the first half of the period
 // the left half turns out of its window, in the second half the right one, each by a CSS animation one
-// period long, set back by the time already gone. The app tells the ring which period it is in, once
-// a period; the halves are then built anew, which keeps them on the device clock.
-import { useState } from 'react';
+// period long, set back by the time already gone, and repeated for as long as the ring is shown. The
+// app tells the ring which period it is in, once a period; the halves are then kept as they are, since
+// they turn in step with the device clock by themselves, unless the device clock has been set since
+// they were built (the animations run on the page's steady clock), and then they are built anew.
+import { memo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Colors } from '../components/theme';
 import {
@@ -18,8 +20,23 @@ import {
 
 const HALF = RING_SIZE / 2;
 
+/** How far the device clock may move against the page's steady clock before the rings are rebuilt. */
+const CLOCK_SET_MS = 100;
+/** The device clock less the steady clock when the rings were last built, and how often that was. */
+const clockAnchor = { offsetMs: Date.now() - performance.now(), builds: 0 };
+
+/** The number of the rings' build that follows the device clock as it stands now. */
+function currentBuild(): number {
+  const offsetMs = Date.now() - performance.now();
+  if (Math.abs(offsetMs - clockAnchor.offsetMs) > CLOCK_SET_MS) {
+    clockAnchor.offsetMs = offsetMs;
+    clockAnchor.builds += 1;
+  }
+  return clockAnchor.builds;
+}
+
 /** One half of the blue ring in its window, turning away as its half of the period goes. */
-function Half({ side, periodMs }: { side: 'left' | 'right'; periodMs: number }) {
+const Half = memo(function Half({ side, periodMs }: { side: 'left' | 'right'; periodMs: number }) {
   const [timing] = useState(
     () =>
       ({
@@ -37,9 +54,13 @@ function Half({ side, periodMs }: { side: 'left' | 'right'; periodMs: number }) 
       </View>
     </View>
   );
-}
+});
 
 export function CountdownRing({ cycle, period }: CountdownRingProps) {
+  // Looked at again as each period begins.
+  const [seen, setSeen] = useState(() => ({ cycle, build: currentBuild() }));
+  if (seen.cycle !== cycle) setSeen({ cycle, build: currentBuild() });
+  const { build } = seen;
   return (
     <View
       style={styles.ring}
@@ -48,8 +69,8 @@ export function CountdownRing({ cycle, period }: CountdownRingProps) {
       accessibilityLabel={ringLabel(period)}
     >
       <View style={[styles.circle, styles.track]} />
-      <Half key={`left ${cycle}`} side="left" periodMs={period * 1000} />
-      <Half key={`right ${cycle}`} side="right" periodMs={period * 1000} />
+      <Half key={`left ${build}`} side="left" periodMs={period * 1000} />
+      <Half key={`right ${build}`} side="right" periodMs={period * 1000} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { Account, NewAccount } from '../core/records';
+import * as database from '../storage/database';
 import { getAllAccounts, insertAccount, updateAccountTokenValid } from '../storage/database';
 import { withLocalService } from '../testing/localService';
 import { type AccountsState, AccountsProvider, useAccounts } from './AccountsContext';
@@ -232,5 +233,36 @@ describe('the accounts holder', () => {
     await localService().clearFailures();
     expect(result.current.accounts).toEqual([]);
     expect(await getAllAccounts()).toEqual([]);
+  });
+});
+
+describe('the list handed over by start-up', () => {
+  it('is shown from the first drawing, with its organisation details, and not loaded again', async () => {
+    await insertAccount(valdorn({ supportEmail: 'help@example.com' }));
+    const handed = await getAllAccounts();
+    const load = jest.spyOn(database, 'getAllAccounts');
+    const drawn: unknown[] = [];
+    const { result } = await renderHook(
+      () => {
+        const { accounts, loadingAccounts, lastSupportEmail } = useAccounts();
+        drawn.push({ accounts, loadingAccounts, lastSupportEmail });
+        return useAccounts();
+      },
+      {
+        wrapper: ({ children }) => (
+          <AccountsProvider firstAccounts={handed}>{children}</AccountsProvider>
+        ),
+      },
+    );
+
+    expect(drawn[0]).toEqual({
+      accounts: handed,
+      loadingAccounts: false,
+      lastSupportEmail: 'help@example.com',
+    });
+    expect(load).not.toHaveBeenCalled();
+    // Operations reload the list as ever.
+    await run(result, (state) => state.addOtpCode('desk', 'Desktop', 'D1'));
+    expect(result.current.accounts).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 // The app-wide holder of the account list. Every operation writes to the database first and then
 // reloads the whole list, so the database stays the one source of truth; matching uses the list as
-// last loaded. Failures pass to the caller and nothing here logs.
+// last loaded. Failures pass to the caller and nothing here logs. Start-up may hand over the list it
+// has loaded, which the holder then shows from its first drawing instead of loading it again.
 import {
   createContext,
   type ReactNode,
@@ -52,15 +53,29 @@ interface Loaded extends OrganisationDetails {
   accounts: Account[];
 }
 
-export function AccountsProvider({ children }: { children: ReactNode }) {
-  const [loaded, setLoaded] = useState<Loaded>({ accounts: [] });
-  const [loadingAccounts, setLoadingAccounts] = useState(true);
+const loadedList = (accounts: Account[]): Loaded => ({
+  accounts,
+  ...organisationDetails(accounts),
+});
+
+export function AccountsProvider({
+  children,
+  firstAccounts,
+}: {
+  children: ReactNode;
+  /** The stored accounts as start-up loaded them; without them the holder loads them itself. */
+  firstAccounts?: Account[] | undefined;
+}) {
+  const [loaded, setLoaded] = useState<Loaded>(() => loadedList(firstAccounts ?? []));
+  const [loadingAccounts, setLoadingAccounts] = useState(firstAccounts === undefined);
   // The operations match against the list as last loaded, also between two renders.
-  const current = useRef<Account[]>([]);
+  const current = useRef<Account[]>(firstAccounts ?? []);
+  // Only the list of the first drawing counts.
+  const handedOver = useRef(firstAccounts !== undefined);
 
   const showLoaded = useCallback((accounts: Account[]) => {
     current.current = accounts;
-    setLoaded({ accounts, ...organisationDetails(accounts) });
+    setLoaded(loadedList(accounts));
     setLoadingAccounts(false);
   }, []);
 
@@ -70,6 +85,7 @@ export function AccountsProvider({ children }: { children: ReactNode }) {
   }, [showLoaded]);
 
   useEffect(() => {
+    if (handedOver.current) return;
     // The first load starts with the loading flag set. When it fails, nothing reports it here: the
     // list stays empty and the flag set, and the Accounts screen shows that.
     getAllAccounts().then(showLoaded, () => undefined);

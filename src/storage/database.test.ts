@@ -70,22 +70,35 @@ const NOTIFICATION_COLUMNS = [
   'push_mfa_redirect_uri',
 ];
 
-/** Notes the text of every statement issued on the connection, inside transactions too. */
+/**
+ * Notes the text of every statement issued on the connection, inside transactions too, and the BEGIN
+ * and COMMIT of each transaction, as the platforms' connections issue them.
+ */
 function recordingStatements(issued: string[]) {
   const noted = (sql: string) => issued.push(...sql.split('; '));
+  const inTransaction = async <T>(work: () => Promise<T>): Promise<T> => {
+    noted('BEGIN');
+    const result = await work();
+    noted('COMMIT');
+    return result;
+  };
   return (connection: SqliteConnection): SqliteConnection => ({
-    run: (sql, parameters) => (noted(sql), connection.run(sql, parameters)),
+    run: (sql, parameters) => inTransaction(() => (noted(sql), connection.run(sql, parameters))),
+    read: (sql, parameters) => (noted(sql), connection.read(sql, parameters)),
     execute: (sql) => (noted(sql), connection.execute(sql)),
-    runAll: (statements) => {
-      for (const { sql } of statements) noted(sql);
-      return connection.runAll(statements);
-    },
+    runAll: (statements) =>
+      inTransaction(() => {
+        for (const { sql } of statements) noted(sql);
+        return connection.runAll(statements);
+      }),
     transaction: (work) =>
-      connection.transaction((statements) =>
-        work({
-          run: (sql, parameters) => (noted(sql), statements.run(sql, parameters)),
-          execute: (sql) => (noted(sql), statements.execute(sql)),
-        }),
+      inTransaction(() =>
+        connection.transaction((statements) =>
+          work({
+            run: (sql, parameters) => (noted(sql), statements.run(sql, parameters)),
+            execute: (sql) => (noted(sql), statements.execute(sql)),
+          }),
+        ),
       ),
   });
 }
@@ -189,7 +202,7 @@ describe('initDatabase', () => {
     );
   });
 
-  it('leaves a file whose schema is current as it is, reading only its version', async () => {
+  it('leaves a file whose schema is current as it is, reading only its version, in no transaction', async () => {
     await db.initDatabase();
     await db.insertNotification(request());
     const statements: string[] = [];
@@ -290,6 +303,7 @@ describe('statement queue', () => {
       }
       return {
         run: (sql, parameters) => recorded(() => connection.run(sql, parameters)),
+        read: (sql, parameters) => recorded(() => connection.read(sql, parameters)),
         execute: (sql) => connection.execute(sql),
         // Statements that run together in one transaction count as one.
         runAll: (statements) => recorded(() => connection.runAll(statements)),
@@ -317,8 +331,9 @@ describe('statement queue', () => {
     ]);
 
     const statements = events.length / 2;
-    // The schema's one transaction, shared by both runs, then 1 + 1 + 1 (with its secrets) + 1 + 1.
-    expect(statements).toBe(6);
+    // The schema's version read and its one transaction, shared by both runs, then 1 + 1 + 1 (with
+    // its secrets) + 1 + 1.
+    expect(statements).toBe(7);
     expect(events).toEqual(
       Array.from({ length: statements }, (_, i) => [`start ${i}`, `end ${i}`]).flat(),
     );
@@ -343,6 +358,28 @@ describe('statement queue', () => {
     expect(results[3]).toBeUndefined();
     expect(results[4]).toBe(0);
     expect(results[5]).toEqual([request({ answer: 'false' })]);
+  });
+});
+
+describe('loads', () => {
+  it.each<[string, (database: AppDatabase) => Promise<unknown>]>([
+    ['the accounts', (database) => database.getAllAccounts()],
+    [
+      "the accounts' stored token validity",
+      (database) => database.getAllAccountsForTokenValidAndSupportEmailBugMigration(),
+    ],
+    ['the history', (database) => database.getAllNotifications()],
+    ['the pending request', (database) => database.getPendingNotification(EXPIRY - 1)],
+  ])('read %s with their one query, in no transaction', async (_what, load) => {
+    openFreshDatabase();
+    await db.initDatabase();
+    await db.insertNotification(request());
+    const statements: string[] = [];
+    const again = createDatabase(recordingStatements(statements)(sqlite.openDatabase(fileName)));
+
+    await load(again);
+
+    expect(statements).toEqual([expect.stringMatching(/^SELECT /)]);
   });
 });
 

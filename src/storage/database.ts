@@ -3,11 +3,13 @@
 // - The app's database is one connection for the life of the process, opened when this module is first
 //   loaded; `createDatabase` makes the same operations over another connection (tests, benchmarks).
 // - Every statement of a database goes through its one serial queue: statements run one at a time in
-//   issue order, each in a transaction of its own; a new account's row and its secrets are one
-//   transaction, so no account is ever stored without the secrets it was added with, and the schema's
-//   steps are one transaction, so a file never holds half of the schema.
+//   issue order, each that writes in a transaction of its own, each that only reads outside any; a new
+//   account's row and its secrets are one transaction, so no account is ever stored without the
+//   secrets it was added with, and the schema's steps are one transaction, so a file never holds half
+//   of the schema.
 // - The schema is set up once per connection: callers that come while it is being set up wait for that
-//   run, and a file already at the schema's version is left as it is.
+//   run, and a file already at the schema's version is left as it is, its version read outside any
+//   transaction.
 // - Values from records and callers reach SQL only as bound parameters.
 // - Passcode secrets are stored sealed (sealedValues.ts), sealed in their statement's turn in the queue;
 //   a secret stored in the clear by an earlier version still reads, until `sealPlainSecrets` seals it.
@@ -26,6 +28,7 @@ import { sqlite } from '../platform/sqlite';
 import type {
   SqlParameter,
   SqliteConnection,
+  SqlRow,
   SqlStatement,
   SqlValue,
   StatementResult,
@@ -172,10 +175,13 @@ export function createDatabase(connection: SqliteConnection) {
     return withoutDuplicateColumn(enqueue(() => connection.run(sql, parameters)));
   }
 
-  /** The schema's steps in one transaction, unless the file is at the schema's version already. */
+  /** Runs one statement that only reads, queued behind every statement issued before it. */
+  function readRows(sql: string, parameters: readonly SqlParameter[] = []): Promise<SqlRow[]> {
+    return enqueue(() => connection.read(sql, parameters));
+  }
+
+  /** The schema's steps, to be run in one transaction. */
   async function setUpSchema(statements: TransactionStatements): Promise<void> {
-    const { rows } = await statements.run('PRAGMA user_version', []);
-    if (rows[0]?.user_version === SCHEMA_VERSION) return;
     await statements.execute(
       `${CREATE_NOTIFICATIONS}; ${CREATE_ACCOUNTS}; ${CREATE_ACCOUNT_CODES}`,
     );
@@ -196,12 +202,15 @@ export function createDatabase(connection: SqliteConnection) {
   function initDatabase(): Promise<void> {
     if (schemaRun) return schemaRun;
     // Foreign keys cannot be switched on inside a transaction, so the pragmas run directly on the
-    // connection, in their turn in the queue. They are not waited for and their outcome is deliberately ignored: the
-    // schema steps go on whether or not they succeeded. Secure delete overwrites what a statement
-    // deletes or replaces, so that a removed passcode's secret is gone from the file, not left in its
-    // free space.
+    // connection, in their turn in the queue. They are not waited for and their outcome is
+    // deliberately ignored: the schema steps go on whether or not they succeeded. Secure delete
+    // overwrites what a statement deletes or replaces, so that a removed passcode's secret is gone
+    // from the file, not left in its free space.
     enqueue(() => connection.execute(CONNECTION_PRAGMAS)).catch(() => undefined);
-    const run = enqueue(() => connection.transaction(setUpSchema));
+    const run = enqueue(async () => {
+      const [version] = await connection.read('PRAGMA user_version', []);
+      if (version?.user_version !== SCHEMA_VERSION) await connection.transaction(setUpSchema);
+    });
     schemaRun = run;
     run.catch(() => {
       if (schemaRun === run) schemaRun = null;
@@ -242,7 +251,7 @@ export function createDatabase(connection: SqliteConnection) {
 
   /** The history: the latest-expiring requests, latest first. */
   async function getAllNotifications(): Promise<Notification[]> {
-    const { rows } = await dbWrapper(
+    const rows = await readRows(
       `SELECT ${NOTIFICATION_COLUMNS} FROM notifications ORDER BY expired_time DESC LIMIT ?`,
       [NOTIFICATION_HISTORY_SIZE],
     );
@@ -251,7 +260,7 @@ export function createDatabase(connection: SqliteConnection) {
 
   /** The unanswered request that expires soonest after `now` (epoch milliseconds), if any. */
   async function getPendingNotification(now: number): Promise<Notification | undefined> {
-    const { rows } = await dbWrapper(
+    const rows = await readRows(
       `SELECT ${NOTIFICATION_COLUMNS} FROM notifications
        WHERE answer = ? AND expired_time > ? ORDER BY expired_time ASC LIMIT 1`,
       [PENDING_ANSWER, now],
@@ -365,7 +374,7 @@ export function createDatabase(connection: SqliteConnection) {
     FROM accounts LEFT JOIN account_codes ON account_codes.account_id = accounts.id`;
 
   async function getAllAccounts(): Promise<Account[]> {
-    const { rows } = await dbWrapper(SELECT_ACCOUNTS_WITH_SECRETS);
+    const rows = await readRows(SELECT_ACCOUNTS_WITH_SECRETS);
     return withOpenedSecrets(groupAccountRows(rows.map(readAccountWithSecretRow), storedBoolean));
   }
 
@@ -375,7 +384,7 @@ export function createDatabase(connection: SqliteConnection) {
   async function getAllAccountsForTokenValidAndSupportEmailBugMigration(): Promise<
     AccountWithStoredTokenValid[]
   > {
-    const { rows } = await dbWrapper(SELECT_ACCOUNTS_WITH_SECRETS);
+    const rows = await readRows(SELECT_ACCOUNTS_WITH_SECRETS);
     return withOpenedSecrets(
       groupAccountRows(rows.map(readAccountWithSecretRow), (stored) => stored),
     );

@@ -56,6 +56,35 @@ export const sqliteContract: ContractSuite<Sqlite> = {
       'the row read back',
     );
   },
+  'reads rows and a pragma outside any transaction, seeing what was committed': async (sqlite) => {
+    const connection = sqlite.openDatabase(DATABASE);
+    await connection.run('CREATE TABLE seen (label TEXT)', []);
+    await connection.run('INSERT INTO seen (label) VALUES (?)', ['a']);
+    // Inside a transaction opened by hand, a read that began one of its own would fail.
+    await connection.execute('BEGIN');
+    try {
+      checkEqual(
+        await connection.read('SELECT label FROM seen WHERE label = ?', ['a']),
+        [{ label: 'a' }],
+        'the rows read',
+      );
+      checkEqual(
+        await connection.read('PRAGMA user_version', []),
+        [{ user_version: 0 }],
+        'the version pragma read',
+      );
+    } finally {
+      await connection.execute('ROLLBACK');
+    }
+    const failure = await failureOf(
+      connection.read('SELECT * FROM nowhere', []),
+      'a read of a missing table',
+    );
+    check(
+      messageOf(failure).includes('no such table'),
+      `the failure says why: ${messageOf(failure)}`,
+    );
+  },
   'undoes the whole of a failing statement and stays usable': async (sqlite) => {
     const connection = sqlite.openDatabase(DATABASE);
     await connection.run('CREATE TABLE codes (code INTEGER UNIQUE)', []);

@@ -62,6 +62,8 @@ export const sqlite: Sqlite = {
     return {
       transaction,
       run: (sql, parameters) => Promise.resolve().then(() => runInTransaction(sql, parameters)),
+      read: (sql, parameters) =>
+        Promise.resolve().then(() => database.prepare(sql).all(...parameters) as SqlRow[]),
       execute: (sql) =>
         Promise.resolve().then(() => {
           database.exec(sql);
