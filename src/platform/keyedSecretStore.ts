@@ -1,7 +1,8 @@
 // What the secret store's variants share: the sealed text's layout (the Base64 of the nonce, then the
 // AES-GCM ciphertext with its tag), the text's UTF-8, and the key's one load and at most one making per
 // store. Each variant maps its platform's key keeping and AES-GCM onto `KeyedSealing`.
-import { base64 } from '@scure/base';
+// The Base64 is the platform's own (atob and btoa, in browsers and on Hermes alike): the stored secrets
+// are opened at start, and a Base64 library would be one more module to load before the home screen.
 import type { SecretStore } from './secretStore.types';
 
 /** AES-GCM's nonce: 96 bits. */
@@ -29,13 +30,15 @@ function sealedText(nonce: Uint8Array, ciphertext: Uint8Array): string {
   const joined = new Uint8Array(nonce.length + ciphertext.length);
   joined.set(nonce);
   joined.set(ciphertext, nonce.length);
-  return base64.encode(joined);
+  let binary = '';
+  for (const byte of joined) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }
 
 /** The nonce and the ciphertext of a sealed text, or null when the text is no sealed text. */
 function sealedParts(sealed: string): { nonce: Bytes; ciphertext: Bytes } | null {
   if (!base64Text.test(sealed)) return null;
-  const joined = base64.decode(sealed);
+  const joined = Uint8Array.from(atob(sealed), (character) => character.charCodeAt(0));
   if (joined.length < NONCE_BYTES + TAG_BYTES) return null;
   return { nonce: joined.slice(0, NONCE_BYTES), ciphertext: joined.slice(NONCE_BYTES) };
 }
@@ -86,7 +89,8 @@ export function secretStoreOver<Key>(sealing: KeyedSealing<Key>): SecretStore {
       const key = await openingKey();
       if (!key) return null;
       const plaintext = await sealing.decrypt(key, parts.nonce, parts.ciphertext);
-      return plaintext && new TextDecoder().decode(plaintext);
+      // A leading U+FEFF is part of the text, not a byte order mark to drop.
+      return plaintext && new TextDecoder('utf-8', { ignoreBOM: true }).decode(plaintext);
     },
     preload() {
       openingKey().catch(() => undefined);

@@ -22,7 +22,7 @@ export interface SecretStoreUnderTest {
   loseKey: (() => Promise<void>) | null;
 }
 
-const TEXTS = ['', 'JBSWY3DPEHPK3PXP', 'Zoë 💳 日本\nline two', 'x'.repeat(5000)];
+const TEXTS = ['', 'JBSWY3DPEHPK3PXP', 'Zoë 💳 日本\nline two', '\ufeffJBSWY3DP', 'x'.repeat(5000)];
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 
