@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
 import { readStoredDatabase } from './storedDatabase';
-import { eventually, setUpJourney } from './support';
+import { eventually, openedInPage, setUpJourney, storedPushToken } from './support';
 
 const RUNS = Number(process.env.CRASH_RUNS ?? 2);
 const SEED = Number(process.env.CRASH_SEED ?? Date.now() % 2 ** 31);
@@ -142,7 +142,7 @@ async function openPairedApp(
   await startApp(page);
   let token: string | null = null;
   await eventually(async () => {
-    token = await page.evaluate(() => localStorage.getItem('fcm-token'));
+    token = await storedPushToken(page);
     expect(token).toBeTruthy();
   });
   expect((await pairDevice(journey.service, person, token ?? '')).body.status).toBe('success');
@@ -294,8 +294,14 @@ async function restartAndCheck(requestIds: readonly string[] = []): Promise<Stor
   await eventually(async () => {
     stored = await readStoredDatabase(reader, DATABASE, readStored);
   });
-  await reader.close();
   if (!stored) throw new Error('The database was not read');
+  // The secrets are stored sealed: opened with the origin's key, as the app would.
+  for (const account of stored.accounts) {
+    account.secrets = (await openedInPage(reader, account.secrets)).map(
+      (secret) => secret ?? '(cannot be opened)',
+    );
+  }
+  await reader.close();
 
   expect(stored.integrity).toEqual([{ integrity_check: 'ok' }]);
   expect(stored.orphans).toEqual([]);

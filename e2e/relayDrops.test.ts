@@ -5,7 +5,7 @@
 import type { WebSocketRoute } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney } from './support';
+import { eventually, setUpJourney, storedPushToken } from './support';
 
 const ALICE = 'alice@example.com';
 
@@ -95,7 +95,7 @@ it('loses no request and sends no answer twice when the relay drops at any step'
   await accountsHeading().waitFor();
   let token: string | null = null;
   await eventually(async () => {
-    token = await journey.page.evaluate(() => localStorage.getItem('fcm-token'));
+    token = await storedPushToken(journey.page);
     expect(token).toBeTruthy();
   });
   expect((await pairDevice(journey.service, ALICE, token ?? '')).body.status).toBe('success');

@@ -238,31 +238,44 @@ export function privateFileSystemHolds(page: Page, text: string): Promise<boolea
 }
 
 /**
- * The push token the page's app keeps, opened as the app opens it: with the secret store's key from the
- * origin's IndexedDB, which the page can use but never export. Null when none is kept.
+ * Values the app stored sealed, opened as the app opens them: with the secret store's key from the
+ * origin's IndexedDB, which a page of the origin can use but never export. A value stored in the clear
+ * comes back as it stands; one the key does not open, as null.
  */
-export function storedPushToken(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const stored = localStorage.getItem('fcm-token');
-    if (!stored?.startsWith('v1:')) return stored;
+export function openedInPage(page: Page, stored: readonly string[]): Promise<(string | null)[]> {
+  return page.evaluate(async (values) => {
     const request = <T>(pending: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         pending.onsuccess = () => resolve(pending.result);
         pending.onerror = () => reject(pending.error);
       });
-    const database = await request(indexedDB.open('valdorn-secret-store'));
-    const key = (await request(
-      database.transaction('keys').objectStore('keys').get('secrets-key'),
-    )) as CryptoKey;
-    database.close();
-    const sealed = Uint8Array.from(atob(stored.slice('v1:'.length)), (c) => c.charCodeAt(0));
-    const text = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.slice(0, 12) },
-      key,
-      sealed.slice(12),
+    let key: CryptoKey | undefined;
+    if (values.some((value) => value.startsWith('v1:'))) {
+      const database = await request(indexedDB.open('valdorn-secret-store'));
+      key = (await request(database.transaction('keys').objectStore('keys').get('secrets-key'))) as
+        CryptoKey | undefined;
+      database.close();
+    }
+    return Promise.all(
+      values.map(async (value) => {
+        if (!value.startsWith('v1:')) return value;
+        if (!key) return null;
+        const sealed = Uint8Array.from(atob(value.slice('v1:'.length)), (c) => c.charCodeAt(0));
+        return crypto.subtle
+          .decrypt({ name: 'AES-GCM', iv: sealed.slice(0, 12) }, key, sealed.slice(12))
+          .then(
+            (text) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(text),
+            () => null,
+          );
+      }),
     );
-    return new TextDecoder().decode(text);
-  });
+  }, stored);
+}
+
+/** The push token the page's app keeps, opened as the app opens it; null when none is kept. */
+export async function storedPushToken(page: Page): Promise<string | null> {
+  const stored = await page.evaluate(() => localStorage.getItem('fcm-token'));
+  return stored === null ? null : ((await openedInPage(page, [stored]))[0] ?? null);
 }
 
 /** Waits until some file of the page's private file system holds the text. */

@@ -19,6 +19,7 @@ import {
   openAppPage,
   pressNotificationButton,
   setPageVisibility,
+  storedPushToken,
   untilPageHasShown,
 } from '../../e2e/support';
 import { exportWeb } from './exportWeb';
@@ -115,7 +116,7 @@ async function openPairedApp(): Promise<AppPage> {
   await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
   let token: string | null = null;
   await eventually(async () => {
-    token = await page.evaluate(() => localStorage.getItem('fcm-token'));
+    token = await storedPushToken(page);
     expect(token).toBeTruthy();
   });
   await pairDevice(service, EMAIL, token ?? '');
