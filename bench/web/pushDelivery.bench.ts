@@ -10,13 +10,12 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { pairDevice } from '../../server/testing/harness';
-import { startTestService, testApiOk, type TestService } from '../../server/testing/testService';
+import { testApiOk, type TestService } from '../../server/testing/testService';
 import { logFileName } from '../../src/core/logFileName';
-import { eventually, launchBrowser, readDocumentFile, storedPushToken } from '../../e2e/support';
+import { eventually, readDocumentFile, storedPushToken } from '../../e2e/support';
 import { median, percentile } from '../figures';
 import { met } from './baselines';
-import { exportWeb } from './exportWeb';
-import { benchServicePort } from './servicePort';
+import { closeServedApp, serveAppBuild } from './servedApp';
 import { armPromptWatch, frameArrivedAt, installPromptWatch, PROMPT_TEXT } from './promptWatch';
 
 jest.setTimeout(900_000);
@@ -34,17 +33,10 @@ let service: TestService;
 let browser: Browser;
 
 beforeAll(async () => {
-  // The service's port is named by the build, so it is chosen first: BENCH_SERVICE_PORT, or a free one.
-  const port = await benchServicePort();
-  exportWeb('.', WEB_ROOT, { VALDORN_STAGING_HOST: `http://127.0.0.1:${port}` });
-  service = await startTestService({ port, webRoot: WEB_ROOT });
-  browser = await launchBrowser();
+  ({ service, browser } = await serveAppBuild(WEB_ROOT));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => closeServedApp({ service, browser }));
 
 /** The app's log line times of one request, epoch milliseconds. */
 interface LoggedSteps {

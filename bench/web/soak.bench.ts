@@ -8,13 +8,12 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { pairDevice } from '../../server/testing/harness';
-import { startTestService, testApiOk, type TestService } from '../../server/testing/testService';
+import { testApiOk, type TestService } from '../../server/testing/testService';
 import { LOG_FILE_KEPT_BYTES } from '../../src/core/logBounds';
 import { fileLockName } from '../../src/platform/privateFiles.web';
 import {
   type AppPage,
   eventually,
-  launchBrowser,
   notificationWorker,
   openAppPage,
   pressNotificationButton,
@@ -22,9 +21,8 @@ import {
   storedPushToken,
   untilPageHasShown,
 } from '../../e2e/support';
-import { exportWeb } from './exportWeb';
 import { heapAfterCollection, type HeapFigures } from './heapFigures';
-import { benchServicePort } from './servicePort';
+import { closeServedApp, serveAppBuild } from './servedApp';
 import { installTimerCount, runningTimers, timerTotal, type RunningTimers } from './timerCount';
 
 jest.setTimeout(4 * 60 * 60 * 1000);
@@ -52,16 +50,10 @@ let service: TestService;
 let browser: Browser;
 
 beforeAll(async () => {
-  const port = await benchServicePort();
-  exportWeb('.', WEB_ROOT, { VALDORN_STAGING_HOST: `http://127.0.0.1:${port}` });
-  service = await startTestService({ port, webRoot: WEB_ROOT });
-  browser = await launchBrowser();
+  ({ service, browser } = await serveAppBuild(WEB_ROOT));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+afterAll(() => closeServedApp({ service, browser }));
 
 interface LogFile {
   name: string;
