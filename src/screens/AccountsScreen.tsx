@@ -115,15 +115,22 @@ export function AccountsScreen() {
     }, [fetchPending, checkStatus]),
   );
 
-  // After the drawing of the loaded screen has reached the page: its own code comes first.
+  // Once the loaded screen has been painted (the task after the next frame), so that nothing of
+  // them is fetched while the home screen is still on its way: its own code comes first.
   useEffect(() => {
     if (loadingAccounts) return;
-    const timer = setTimeout(() => {
-      preloadRequestScreens().catch((error: unknown) =>
-        log.error('Failed at loading the MFA request screens', error),
-      );
-    }, 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        preloadRequestScreens().catch((error: unknown) =>
+          log.error('Failed at loading the MFA request screens', error),
+        );
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [loadingAccounts]);
 
   const onPermissionDecided = useCallback(() => startStatusCheck(checkStatus), [checkStatus]);
