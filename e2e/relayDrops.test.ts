@@ -2,10 +2,9 @@
 // the local service, the app in front: before the push (the push is lost, and the request is pulled
 // once the socket is back), between the push and the answer, and while the answer is on its way (held
 // by the page's routing). Each request is answered once at the service, and none is offered again.
-import type { WebSocketRoute } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney, storedPushToken } from './support';
+import { eventually, routeRelaySockets, setUpJourney, storedPushToken } from './support';
 
 const ALICE = 'alice@example.com';
 
@@ -19,23 +18,7 @@ const pulls = () =>
 /** Passes the page's relay sockets through to the service, and drops them (and new ones) on demand. */
 async function routeRelayThroughSwitch() {
   let down = false;
-  const sockets = new Set<WebSocketRoute>();
-  await journey.page.routeWebSocket('**/relay/socket?*', (socket) => {
-    if (down) {
-      void socket.close();
-      return;
-    }
-    const server = socket.connectToServer();
-    sockets.add(socket);
-    socket.onClose(() => {
-      sockets.delete(socket);
-      void server.close();
-    });
-    server.onClose(() => {
-      sockets.delete(socket);
-      void socket.close();
-    });
-  });
+  const relay = await routeRelaySockets(journey.page, () => down);
   const relayConnected = async (connected: boolean) =>
     eventually(async () =>
       expect(
@@ -46,7 +29,7 @@ async function routeRelayThroughSwitch() {
   return {
     async drop() {
       down = true;
-      await Promise.all([...sockets].map((socket) => socket.close()));
+      await relay.closeAll();
       await relayConnected(false);
     },
     /** Lets the client's next try through; completes once it is connected and has pulled. */

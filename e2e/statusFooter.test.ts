@@ -7,10 +7,9 @@
 // service down and back up by itself (a network that comes back meanwhile is no lost internet), and a
 // request whose push was lost meanwhile opens "Is it you?" once the relay is back, with no push, reload
 // or refresh. Texts are found as a screen reader finds them.
-import type { WebSocketRoute } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney, storedPushToken } from './support';
+import { eventually, routeRelaySockets, setUpJourney, storedPushToken } from './support';
 
 const GREEN = 'rgb(45, 215, 0)';
 const RED = 'rgb(246, 67, 50)';
@@ -105,30 +104,14 @@ const statusTexts = () =>
  */
 async function routeThroughOutageSwitch() {
   let down = false;
-  const sockets = new Set<WebSocketRoute>();
   await journey.page.route(`${journey.service.url}/**`, (route) =>
     down ? route.abort('connectionrefused') : route.continue(),
   );
-  await journey.page.routeWebSocket('**/relay/socket?*', (socket) => {
-    if (down) {
-      void socket.close();
-      return;
-    }
-    const server = socket.connectToServer();
-    sockets.add(socket);
-    socket.onClose(() => {
-      sockets.delete(socket);
-      void server.close();
-    });
-    server.onClose(() => {
-      sockets.delete(socket);
-      void socket.close();
-    });
-  });
+  const relay = await routeRelaySockets(journey.page, () => down);
   return {
     async goDown() {
       down = true;
-      await Promise.all([...sockets].map((socket) => socket.close()));
+      await relay.closeAll();
     },
     comeBack() {
       down = false;

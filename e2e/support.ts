@@ -9,6 +9,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
+  type WebSocketRoute,
   type Worker,
 } from 'playwright-core';
 import { startTestService, type TestService } from '../server/testing/testService';
@@ -270,6 +271,31 @@ export function openedInPage(page: Page, stored: readonly string[]): Promise<(st
       }),
     );
   }, stored);
+}
+
+/**
+ * Passes the page's push relay sockets through to the service while `down()` is false; while it is
+ * true, a new socket is closed at once. `closeAll` drops the sockets open now.
+ */
+export async function routeRelaySockets(page: Page, down: () => boolean) {
+  const sockets = new Set<WebSocketRoute>();
+  await page.routeWebSocket('**/relay/socket?*', (socket) => {
+    if (down()) {
+      void socket.close();
+      return;
+    }
+    const server = socket.connectToServer();
+    sockets.add(socket);
+    socket.onClose(() => {
+      sockets.delete(socket);
+      void server.close();
+    });
+    server.onClose(() => {
+      sockets.delete(socket);
+      void socket.close();
+    });
+  });
+  return { closeAll: () => Promise.all([...sockets].map((socket) => socket.close())) };
 }
 
 /** The push token the page's app keeps, opened as the app opens it; null when none is kept. */
