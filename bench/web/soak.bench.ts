@@ -31,9 +31,10 @@ const REQUESTS = Number(process.env.SOAK_REQUESTS ?? 500);
 /** Each request's lifetime at the service; the figures after a run wait until the last has expired. */
 const LIFETIME_SECONDS = 30;
 /**
- * The heap without its compiled code may grow by less than this share over the run. The compiled code
- * is left out of the goal: it grows while the engine optimises the functions that run often (React's,
- * the app's, and the test driver's own scripts in the page) and levels off, which the samples show.
+ * The heap may grow by less than this share over the run; judged on the whole heap and, beside it, on
+ * the heap without its compiled code, which grows while the engine optimises the functions that run
+ * often (React's, the app's, and the test driver's own scripts in the page) and levels off, as the
+ * samples show.
  */
 const HEAP_GROWTH_GOAL = 0.1;
 /** How often, in requests, the heap is measured during the run. */
