@@ -181,7 +181,9 @@ describe('every text reaches 4.5:1', () => {
   });
 
   it('in the development tools', async () => {
-    await page.goto(`${journey.service.url}/`);
+    // From the home screen that the history's back link returned to: a new navigation of the page
+    // could be cut short by that return's own step back in the browser's history.
+    await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
     await openDrawerEntry('Development Tools');
     await page.getByRole('heading', { name: 'Development Tools' }).waitFor();
     await page.getByText('FCM Token:').waitFor();
