@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
 import { readStoredDatabase } from './storedDatabase';
-import { eventually, openedInPage, setUpJourney, storedPushToken } from './support';
+import { eventually, eventualPushToken, openedInPage, setUpJourney } from './support';
 
 const RUNS = Number(process.env.CRASH_RUNS ?? 2);
 const SEED = Number(process.env.CRASH_SEED ?? Date.now() % 2 ** 31);
@@ -140,12 +140,8 @@ async function openPairedApp(
   if (moment) await page.addInitScript(stopAt, moment);
   await seedPreviousData(page, accounts);
   await startApp(page);
-  let token: string | null = null;
-  await eventually(async () => {
-    token = await storedPushToken(page);
-    expect(token).toBeTruthy();
-  });
-  expect((await pairDevice(journey.service, person, token ?? '')).body.status).toBe('success');
+  const token = await eventualPushToken(page);
+  expect((await pairDevice(journey.service, person, token)).body.status).toBe('success');
   return page;
 }
 

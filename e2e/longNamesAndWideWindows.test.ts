@@ -6,7 +6,7 @@
 import type { Locator } from 'playwright-core';
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney, storedPushToken } from './support';
+import { eventually, eventualPushToken, setUpJourney } from './support';
 
 const ALICE = 'alice@example.com';
 const LONG_NAME = 'Valdorn Alice Example of the Northern Accounts';
@@ -149,8 +149,7 @@ it('keeps the list in a centred column on a desktop-wide window, the passcode ne
 });
 
 it('cuts a 200-character service name on "Is it you?" after whole lines, YES and NO side by side in the column', async () => {
-  await eventually(async () => expect(await storedPushToken(journey.page)).toBeTruthy());
-  const token = await storedPushToken(journey.page);
+  const token = await eventualPushToken(journey.page);
   expect((await pairDevice(journey.service, ALICE, token ?? '')).body.status).toBe('success');
   expect(LONG_SERVICE).toHaveLength(200);
   await testApiOk(journey.service, 'POST', '/requests', {

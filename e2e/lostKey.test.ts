@@ -2,7 +2,7 @@
 // its private files and localStorage kept): at the next start the person is told once, the passcode
 // whose secret cannot be read says so in its row instead of digits, and the push token that cannot be
 // read is replaced by the relay's, sealed under the new key.
-import { eventually, setUpJourney, storedPushToken } from './support';
+import { eventually, eventualPushToken, setUpJourney, storedPushToken } from './support';
 
 const journey = setUpJourney({ page: 'once' });
 
@@ -24,11 +24,7 @@ it('tells the person once, and the row of the secret that cannot be read says so
   );
   await journey.page.goto(`${journey.service.url}/`);
   await journey.page.getByRole('heading', { name: 'Accounts (1)' }).waitFor();
-  let token: string | null = null;
-  await eventually(async () => {
-    token = await storedPushToken(journey.page);
-    expect(token).toBeTruthy();
-  });
+  const token = await eventualPushToken(journey.page);
 
   // The key goes from a page of the origin that does not run the app; then the app starts again.
   await journey.page.goto(`${journey.service.url}/console`);

@@ -2,7 +2,7 @@
 // code the service mailed (read from its mailbox through the test API), "Done", and the account on the
 // home screen. Controls are found by role and name, as a screen reader finds them.
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney, storedPushToken } from './support';
+import { eventualPushToken, setUpJourney } from './support';
 
 const ALICE = 'alice@example.com';
 
@@ -27,8 +27,7 @@ it('pairs alice with the mailed code and lists her account', async () => {
   await journey.page.goto(`${journey.service.url}/`);
   await journey.page.getByRole('heading', { name: 'Accounts (0)' }).waitFor();
   // The push token comes from the relay at start-up; pairing needs it.
-  await eventually(async () => expect(await storedPushToken(journey.page)).toBeTruthy());
-  const token = await storedPushToken(journey.page);
+  const token = await eventualPushToken(journey.page);
 
   await journey.page.getByRole('button', { name: 'Add' }).click();
   await journey.page.getByRole('heading', { name: 'Registration' }).waitFor();

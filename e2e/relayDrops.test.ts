@@ -4,7 +4,7 @@
 // by the page's routing). Each request is answered once at the service, and none is offered again.
 import { pairDevice } from '../server/testing/harness';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, routeRelaySockets, setUpJourney, storedPushToken } from './support';
+import { eventually, eventualPushToken, routeRelaySockets, setUpJourney } from './support';
 
 const ALICE = 'alice@example.com';
 
@@ -76,12 +76,8 @@ it('loses no request and sends no answer twice when the relay drops at any step'
   const relay = await routeRelayThroughSwitch();
   await journey.page.goto(`${journey.origin}/`);
   await accountsHeading().waitFor();
-  let token: string | null = null;
-  await eventually(async () => {
-    token = await storedPushToken(journey.page);
-    expect(token).toBeTruthy();
-  });
-  expect((await pairDevice(journey.service, ALICE, token ?? '')).body.status).toBe('success');
+  const token = await eventualPushToken(journey.page);
+  expect((await pairDevice(journey.service, ALICE, token)).body.status).toBe('success');
 
   // Before the push: the push is lost, and the request is pulled once the socket is back.
   await relay.drop();

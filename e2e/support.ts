@@ -304,6 +304,16 @@ export async function storedPushToken(page: Page): Promise<string | null> {
   return stored === null ? null : ((await openedInPage(page, [stored]))[0] ?? null);
 }
 
+/** The push token the page's app keeps, once it keeps one. */
+export async function eventualPushToken(page: Page): Promise<string> {
+  let token: string | null = null;
+  await eventually(async () => {
+    token = await storedPushToken(page);
+    expect(token).toBeTruthy();
+  });
+  return token ?? '';
+}
+
 /** Waits until some file of the page's private file system holds the text. */
 export function eventuallyStored(page: Page, text: string): Promise<void> {
   return eventually(async () => expect(await privateFileSystemHolds(page, text)).toBe(true));

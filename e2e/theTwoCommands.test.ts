@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { testApiOk } from '../server/testing/testService';
-import { eventually, setUpJourney, storedPushToken } from './support';
+import { eventually, eventualPushToken, setUpJourney } from './support';
 
 const ALICE = 'alice@example.com';
 
@@ -46,8 +46,7 @@ it('npm run pair lists the paired account in the open tab, without a reload', as
 it('a pairing message the service does not confirm lists nothing', async () => {
   await journey.page.goto(`${journey.origin}/`);
   await journey.page.getByRole('heading', { name: 'Accounts (0)' }).waitFor();
-  await eventually(async () => expect(await storedPushToken(journey.page)).toBeTruthy());
-  const token = await storedPushToken(journey.page);
+  const token = await eventualPushToken(journey.page);
   const before = journey.service.lines.filter((line) => line.includes(' /is_token_valid ')).length;
   const { delivered } = await testApiOk(journey.service, 'POST', '/relay/messages', {
     token,

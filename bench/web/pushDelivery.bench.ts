@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { pairDevice } from '../../server/testing/harness';
 import { testApiOk, type TestService } from '../../server/testing/testService';
 import { logFileName } from '../../src/core/logFileName';
-import { eventually, readDocumentFile, storedPushToken } from '../../e2e/support';
+import { eventually, eventualPushToken, readDocumentFile } from '../../e2e/support';
 import { median, percentile } from '../figures';
 import { met } from './baselines';
 import { closeServedApp, serveAppBuild } from './servedApp';
@@ -93,12 +93,8 @@ async function openPairedApp(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${service.url}/`);
   await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
-  let token: string | null = null;
-  await eventually(async () => {
-    token = await storedPushToken(page);
-    expect(token).toBeTruthy();
-  });
-  await pairDevice(service, EMAIL, token ?? '');
+  const token = await eventualPushToken(page);
+  await pairDevice(service, EMAIL, token);
   return page;
 }
 

@@ -14,11 +14,11 @@ import { fileLockName } from '../../src/platform/privateFiles.web';
 import {
   type AppPage,
   eventually,
+  eventualPushToken,
   notificationWorker,
   openAppPage,
   pressNotificationButton,
   setPageVisibility,
-  storedPushToken,
   untilPageHasShown,
 } from '../../e2e/support';
 import { heapAfterCollection, type HeapFigures } from './heapFigures';
@@ -107,12 +107,8 @@ async function openPairedApp(): Promise<AppPage> {
   await context.addInitScript(installTimerCount);
   await page.goto(`${service.url}/`);
   await page.getByRole('heading', { name: /^Accounts/ }).waitFor();
-  let token: string | null = null;
-  await eventually(async () => {
-    token = await storedPushToken(page);
-    expect(token).toBeTruthy();
-  });
-  await pairDevice(service, EMAIL, token ?? '');
+  const token = await eventualPushToken(page);
+  await pairDevice(service, EMAIL, token);
   return opened;
 }
 
