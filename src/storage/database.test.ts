@@ -218,6 +218,29 @@ describe('initDatabase', () => {
     await expect(again.getAllNotifications()).resolves.toEqual([request()]);
   });
 
+  it.each([
+    { file: 'a new file, which this connection created', before: '', rewritten: false },
+    {
+      file: 'a file an earlier version wrote, its schema to be upgraded',
+      before: 'CREATE TABLE accounts (id INTEGER PRIMARY KEY, name TEXT)',
+      rewritten: true,
+    },
+  ])(
+    'compacts $file only when it may hold values deleted before secure delete: $rewritten',
+    async ({ before, rewritten }) => {
+      if (before) withFile((file) => file.exec(before));
+      const statements: string[] = [];
+      const connection = createDatabase(
+        recordingStatements(statements)(sqlite.openDatabase(fileName)),
+      );
+
+      await connection.initDatabase();
+      await connection.compactDatabase();
+
+      expect(statements.includes('VACUUM')).toBe(rewritten);
+    },
+  );
+
   it('upgrades a notifications table that predates the redirect address; old rows read without one', async () => {
     withFile((file) => {
       file.exec(`CREATE TABLE notifications (request_id TEXT PRIMARY KEY NOT NULL,

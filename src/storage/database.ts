@@ -180,8 +180,9 @@ export function createDatabase(connection: SqliteConnection) {
     return enqueue(() => connection.read(sql, parameters));
   }
 
-  /** The schema's steps, to be run in one transaction. */
-  async function setUpSchema(statements: TransactionStatements): Promise<void> {
+  /** The schema's steps, to be run in one transaction; completes with whether the file was empty. */
+  async function setUpSchema(statements: TransactionStatements): Promise<boolean> {
+    const { rows } = await statements.run('PRAGMA page_count', []);
     await statements.execute(
       `${CREATE_NOTIFICATIONS}; ${CREATE_ACCOUNTS}; ${CREATE_ACCOUNT_CODES}`,
     );
@@ -189,10 +190,16 @@ export function createDatabase(connection: SqliteConnection) {
     await statements.execute(
       `${INDEX_SECRETS_BY_ACCOUNT}; PRAGMA user_version = ${SCHEMA_VERSION}`,
     );
+    return Number(rows[0]?.page_count) === 0;
   }
 
   /** The run of the schema's set-up that callers share: under way, or done. */
   let schemaRun: Promise<void> | null = null;
+  /**
+   * Whether the file was empty when this connection set up its schema: then secure delete was on
+   * before anything was stored in it, and no value a statement replaced or deleted lingers there.
+   */
+  let createdByThisConnection = false;
 
   /**
    * Switches on foreign keys and creates or upgrades the schema, all of it or, when a step fails,
@@ -209,7 +216,8 @@ export function createDatabase(connection: SqliteConnection) {
     enqueue(() => connection.execute(CONNECTION_PRAGMAS)).catch(() => undefined);
     const run = enqueue(async () => {
       const [version] = await connection.read('PRAGMA user_version', []);
-      if (version?.user_version !== SCHEMA_VERSION) await connection.transaction(setUpSchema);
+      if (version?.user_version === SCHEMA_VERSION) return;
+      createdByThisConnection = await connection.transaction(setUpSchema);
     });
     schemaRun = run;
     run.catch(() => {
@@ -362,10 +370,13 @@ export function createDatabase(connection: SqliteConnection) {
 
   /**
    * Rewrites the file without its free pages, in which the values that statements replaced or deleted
-   * linger (secrets an earlier version stored in the clear, among them).
+   * linger (secrets an earlier version stored in the clear, among them). A file that this connection
+   * created holds none, and is left as it is.
    */
   async function compactDatabase(): Promise<void> {
-    await enqueue(() => connection.execute('VACUUM'));
+    await enqueue(async () => {
+      if (!createdByThisConnection) await connection.execute('VACUUM');
+    });
   }
 
   const SELECT_ACCOUNTS_WITH_SECRETS = `SELECT accounts.id, accounts.email, accounts.name, accounts.type,
