@@ -241,6 +241,25 @@ describe('initDatabase', () => {
     },
   );
 
+  it('looks for secrets stored in the clear outside any transaction, and writes none when there are none', async () => {
+    await db.initDatabase();
+    await db.insertAccount({
+      email: 'a',
+      name: 'a',
+      type: 'Desktop',
+      canPush: false,
+      otpCodes: ['S1'],
+    });
+    const statements: string[] = [];
+    const again = createDatabase(recordingStatements(statements)(sqlite.openDatabase(fileName)));
+    await again.initDatabase();
+    statements.length = 0;
+
+    await expect(again.sealPlainSecrets()).resolves.toBe(0);
+
+    expect(statements).toEqual([expect.stringMatching(/^SELECT id, secret FROM account_codes /)]);
+  });
+
   it('upgrades a notifications table that predates the redirect address; old rows read without one', async () => {
     withFile((file) => {
       file.exec(`CREATE TABLE notifications (request_id TEXT PRIMARY KEY NOT NULL,

@@ -350,7 +350,9 @@ export function createDatabase(connection: SqliteConnection) {
    */
   async function sealPlainSecrets(): Promise<number> {
     return enqueue(async () => {
-      const { rows } = await connection.run(
+      // A read needs no transaction of its own: each update below changes only a row that still
+      // holds what was read.
+      const rows = await connection.read(
         'SELECT id, secret FROM account_codes WHERE substr(secret, 1, ?) <> ?',
         [SEALED_PREFIX.length, SEALED_PREFIX],
       );
