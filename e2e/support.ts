@@ -516,10 +516,10 @@ export async function expectPasscodesOf(page: Page, secret: string): Promise<voi
     expect(await shownCode()).toBe(spaced(totpAt(secret, await pageNow()))),
   );
   const { swept, gone } = await page.evaluate((periodMs) => {
-    // The ring's two halves turn away by CSS animations: together half a turn each per period.
+    // The ring's two halves turn away by the browser's animations: together half a turn each per period.
     const ring = document.querySelector('[role="progressbar"]');
     const turning = Array.from(ring?.querySelectorAll('div') ?? []).filter(
-      (element) => getComputedStyle(element).animationName !== 'none',
+      (element) => element.getAnimations().length > 0,
     );
     if (turning.length !== 2) throw new Error('The ring has no turning halves');
     const turned = turning.map((element) => {

@@ -6,15 +6,17 @@
 // Performance metric TaskDuration over 10 s of an idle screen whose passcode rows are open and their
 // rings running, for 200 one-passcode accounts (the rows in view open) and for one account holding all
 // 200 passcodes (every ring drawn); the 10 s hold the boundary of a passcode period in their middle,
-// where every row shows its next code, so the share is the worst a 10 s window can see. Figures are
-// printed, never asserted.
+// where every row shows its next code, so the share is the worst a 10 s window can see; taken in the
+// app's first rounds, interleaved with the baselines' starts. Figures are printed, never asserted.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ms } from '../figures';
+import { ms, spread } from '../figures';
 import { type BuildName, figuresOf, measureInRounds, met, ratioLines } from './baselines';
 
 jest.setTimeout(900_000);
 
 const ROUNDS = 10;
+/** The app's rounds (the uncounted first one included) that also take the busy share. */
+const BUSY_ROUNDS = 3;
 const PASSCODES = 200;
 const BUSY_WINDOW_MS = 10_000;
 const GOAL_RATIO = 1.3;
@@ -175,11 +177,16 @@ async function busyShare(browser: Browser, url: string, layout: 'one each' | 'al
 const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
 
 test(`${PASSCODES} passcodes: first visit and second start against the baselines (${ROUNDS} rounds), and main-thread busy share`, async () => {
-  const busy: { layout: string; share: number; rings: number }[] = [];
+  const layouts = ['one each', 'all in one'] as const;
+  const busy = layouts.map((layout) => ({ layout, shares: [] as number[], rings: [] as number[] }));
+  let busyRounds = 0;
   const readings = await measureInRounds(ROUNDS, async (browser, url, build) => {
-    if (build === 'app' && busy.length === 0) {
-      for (const layout of ['one each', 'all in one'] as const) {
-        busy.push({ layout, ...(await busyShare(browser, url, layout)) });
+    if (build === 'app' && busyRounds < BUSY_ROUNDS) {
+      busyRounds += 1;
+      for (const taken of busy) {
+        const { share, rings } = await busyShare(browser, url, taken.layout);
+        taken.shares.push(share);
+        taken.rings.push(rings);
       }
     }
     return twoStarts(browser, url, build);
@@ -207,8 +214,8 @@ test(`${PASSCODES} passcodes: first visit and second start against the baselines
         ),
       ),
       ...busy.map(
-        ({ layout, share, rings }) =>
-          `  main thread busy ${percent(share)} of ${BUSY_WINDOW_MS / 1000} s with a period boundary in their middle, ${layout === 'one each' ? `${PASSCODES} accounts of one passcode` : `one account of ${PASSCODES} passcodes, opened`}, ${rings} rings drawn: goal at most ${percent(GOAL_BUSY)}: ${met([share], GOAL_BUSY)}`,
+        ({ layout, shares, rings }) =>
+          `  main thread busy ${spread(shares, percent)} of ${BUSY_WINDOW_MS / 1000} s with a period boundary in their middle, ${BUSY_ROUNDS} rounds, ${layout === 'one each' ? `${PASSCODES} accounts of one passcode` : `one account of ${PASSCODES} passcodes, opened`}, ${rings.join(', ')} rings drawn: goal at most ${percent(GOAL_BUSY)}: ${met(shares, GOAL_BUSY)}`,
       ),
     ].join('\n'),
   );

@@ -2,21 +2,26 @@
 // with no number in it, drawn with views so that the browser's compositor sweeps it: a dash offset can
 // only be animated on the page's main thread, a rotation off it. Over a grey track lies a blue ring
 // in two halves, each seen through a window of its own half's width; in the first half of the period
-// the left half turns out of its window, in the second half the right one, each by a CSS animation one
-// period long, set back by the time already gone, and repeated for as long as the ring is shown. The
-// app tells the ring which period it is in, once a period; the halves are then kept as they are, since
-// they turn in step with the device clock by themselves, unless the device clock has been set since
-// they were built (the animations run on the page's steady clock), and then they are built anew.
-import { memo, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Colors } from '../components/theme';
+// the left half turns out of its window, in the second half the right one. Each turn is an animation
+// of the browser's own, one period long, repeated for as long as the ring is shown and started on the
+// page's steady clock at the moment the device clock's period began, so the ring stands where the
+// device clock stands however long the row took to draw. They are started from script rather than by
+// a CSS animation: the page listens for CSS animations' iteration events (React listens for them all),
+// and the browser would wake the page's main thread for every ring at the end of each period to tell
+// of them. The app tells the ring which period it is in, once a period; the turns are then kept as
+// they are, and the ring is not drawn again, unless the device clock has been set since they were
+// started (the animations run on the steady clock), and then they are started anew.
 import {
-  type CountdownRingProps,
-  goneOfPeriod,
-  RING_SIZE,
-  RING_STROKE_WIDTH,
-  ringLabel,
-} from './ringGeometry';
+  type ComponentRef,
+  type RefObject,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Colors } from '../components/theme';
+import { type CountdownRingProps, RING_SIZE, RING_STROKE_WIDTH, ringLabel } from './ringGeometry';
 
 const HALF = RING_SIZE / 2;
 
@@ -35,58 +40,80 @@ function currentBuild(): number {
   return clockAnchor.builds;
 }
 
-/** One half of the blue ring in its window, turning away as its half of the period goes. */
-const Half = memo(function Half({ side, periodMs }: { side: 'left' | 'right'; periodMs: number }) {
-  const [timing] = useState(
-    () =>
-      ({
-        animationDuration: `${periodMs}ms`,
-        animationDelay: `${-Math.round(goneOfPeriod(Date.now(), periodMs) * periodMs)}ms`,
-      }) as ViewStyle,
-  );
-  const left = side === 'left';
+type Side = 'left' | 'right';
+type Turning = RefObject<ComponentRef<typeof View> | null>;
+
+// A turn counter-clockwise takes a half out of its window: the left one's in the first half of the
+// period, the right one's in the second.
+const TURNS_AWAY: Record<Side, Keyframe[]> = {
+  left: [
+    { offset: 0, transform: 'rotate(0deg)' },
+    { offset: 0.5, transform: 'rotate(-180deg)' },
+    { offset: 1, transform: 'rotate(-180deg)' },
+  ],
+  right: [
+    { offset: 0, transform: 'rotate(0deg)' },
+    { offset: 0.5, transform: 'rotate(0deg)' },
+    { offset: 1, transform: 'rotate(-180deg)' },
+  ],
+};
+
+/** Starts a half's turns, in step with the device clock's periods; the animation that runs them. */
+function turnAway(half: Turning, side: Side, periodMs: number): Animation {
+  // In the browser a view is its element.
+  const element = half.current as unknown as Element;
+  const turns = element.animate(TURNS_AWAY[side], {
+    duration: periodMs,
+    iterations: Infinity,
+    easing: 'linear',
+  });
+  turns.startTime = performance.now() - (Date.now() % periodMs);
+  return turns;
+}
+
+/** One half of the blue ring in its window, its turning part given to `turning`. */
+function Half({ side, turning }: { side: Side; turning: Turning }) {
+  const frame = [styles.window, side === 'left' ? styles.leftWindow : styles.rightWindow];
   return (
-    <View style={[styles.window, left ? styles.leftWindow : styles.rightWindow]}>
-      <View style={[styles.turning, left ? styles.leftTurning : styles.rightTurning, timing]}>
-        <View style={[styles.window, left ? styles.leftWindow : styles.rightWindow]}>
-          <View style={[styles.circle, styles.blue, left ? null : styles.rightCircle]} />
+    <View style={frame}>
+      <View ref={turning} style={[styles.turning, side === 'left' ? null : styles.rightTurning]}>
+        <View style={frame}>
+          <View style={[styles.circle, styles.blue, side === 'left' ? null : styles.rightCircle]} />
         </View>
       </View>
     </View>
   );
-});
+}
 
 export function CountdownRing({ cycle, period }: CountdownRingProps) {
   // Looked at again as each period begins.
   const [seen, setSeen] = useState(() => ({ cycle, build: currentBuild() }));
   if (seen.cycle !== cycle) setSeen({ cycle, build: currentBuild() });
   const { build } = seen;
-  return (
-    <View
-      style={styles.ring}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={ringLabel(period)}
-    >
-      <View style={[styles.circle, styles.track]} />
-      <Half key={`left ${build}`} side="left" periodMs={period * 1000} />
-      <Half key={`right ${build}`} side="right" periodMs={period * 1000} />
-    </View>
+  const left = useRef<ComponentRef<typeof View>>(null);
+  const right = useRef<ComponentRef<typeof View>>(null);
+  const periodMs = period * 1000;
+  useLayoutEffect(() => {
+    const turns = [turnAway(left, 'left', periodMs), turnAway(right, 'right', periodMs)];
+    return () => turns.forEach((turn) => turn.cancel());
+  }, [build, periodMs]);
+  // The same views at every period: the browser turns them.
+  return useMemo(
+    () => (
+      <View
+        style={styles.ring}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={ringLabel(period)}
+      >
+        <View style={[styles.circle, styles.track]} />
+        <Half side="left" turning={left} />
+        <Half side="right" turning={right} />
+      </View>
+    ),
+    [period],
   );
 }
-
-// react-native-web turns keyframes into CSS @keyframes rules; React Native's style types do not know
-// them. A turn counter-clockwise takes a half out of its window.
-const turnsAway = (during: 'first half' | 'second half') =>
-  ({
-    animationKeyframes: [
-      during === 'first half'
-        ? { '0%': { transform: 'rotate(0deg)' }, '50%, 100%': { transform: 'rotate(-180deg)' } }
-        : { '0%, 50%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(-180deg)' } },
-    ],
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-  }) as object;
 
 const styles = StyleSheet.create({
   ring: { width: RING_SIZE, height: RING_SIZE },
@@ -105,7 +132,6 @@ const styles = StyleSheet.create({
   window: { position: 'absolute', top: 0, width: HALF, height: RING_SIZE, overflow: 'hidden' },
   leftWindow: { left: 0 },
   rightWindow: { left: HALF },
-  turning: { position: 'absolute', top: 0, width: RING_SIZE, height: RING_SIZE },
-  leftTurning: { left: 0, ...turnsAway('first half') },
-  rightTurning: { left: -HALF, ...turnsAway('second half') },
+  turning: { position: 'absolute', top: 0, left: 0, width: RING_SIZE, height: RING_SIZE },
+  rightTurning: { left: -HALF },
 });
