@@ -21,7 +21,13 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Colors } from '../components/theme';
-import { type CountdownRingProps, RING_SIZE, RING_STROKE_WIDTH, ringLabel } from './ringGeometry';
+import {
+  type CountdownRingProps,
+  goneOfPeriod,
+  RING_SIZE,
+  RING_STROKE_WIDTH,
+  ringLabel,
+} from './ringGeometry';
 
 const HALF = RING_SIZE / 2;
 
@@ -67,7 +73,7 @@ function turnAway(half: Turning, side: Side, periodMs: number): Animation {
     iterations: Infinity,
     easing: 'linear',
   });
-  turns.startTime = performance.now() - (Date.now() % periodMs);
+  turns.startTime = performance.now() - goneOfPeriod(Date.now(), periodMs) * periodMs;
   return turns;
 }
 
