@@ -2,7 +2,14 @@
 // menus' host around it while it is shown. The menu's first option takes the focus, the arrow keys (and
 // Home and End) move it between the options, Escape closes the menu, and each option is chosen with
 // Enter or Space. Its code loads with the first menu, or once the home screen has been painted.
-import { type ComponentRef, type ComponentType, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentRef,
+  type ComponentType,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import {
   Menu,
@@ -22,15 +29,18 @@ type Layout = { x: number; y: number; width: number; height: number };
 type RendererProps = {
   layouts: { windowLayout: Layout; triggerLayout: Layout };
   anchor: ShownMenu['anchor'];
+  children: ReactNode;
 };
 
 const ContextMenu = renderers.ContextMenu as ComponentType<Omit<RendererProps, 'anchor'>>;
 
 /**
  * The library's context menu, placed beside the row rather than beside the menu's own trigger, which
- * stands in the host, away from the rows. The row is measured again when the host's size changes.
+ * stands in the host, away from the rows. Until the row has been measured the options stand out of
+ * sight, as the library's own first drawing does, so that the focus always has an option to be on. The
+ * row is measured again when the host's size changes.
  */
-function BesideRow({ anchor, layouts, ...props }: RendererProps) {
+function BesideRow({ anchor, layouts, children, ...props }: RendererProps) {
   const [rowLayout, setRowLayout] = useState<Layout>();
   const { windowLayout } = layouts;
   useLayoutEffect(() => {
@@ -42,8 +52,18 @@ function BesideRow({ anchor, layouts, ...props }: RendererProps) {
       current = false;
     };
   }, [anchor, windowLayout]);
-  if (!rowLayout) return null;
-  return <ContextMenu {...props} layouts={{ ...layouts, triggerLayout: rowLayout }} />;
+  if (!rowLayout) {
+    return (
+      <View style={[styles.outOfSight, { top: windowLayout.height, left: windowLayout.width }]}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <ContextMenu {...props} layouts={{ ...layouts, triggerLayout: rowLayout }}>
+      {children}
+    </ContextMenu>
+  );
 }
 
 export function DrawnMenu({ menu }: { menu: ShownMenu }) {
@@ -148,6 +168,7 @@ function MenuOptionPressable({ active, ...props }: PressableProps & { active?: b
 }
 
 const styles = StyleSheet.create({
+  outOfSight: { position: 'absolute' },
   option: { paddingVertical: Spacing.medium, paddingHorizontal: Spacing.large },
   optionPressed: { backgroundColor: Colors.GrayLight },
   choice: { flexDirection: 'row', alignItems: 'center' },
