@@ -116,8 +116,9 @@ export function AccountsScreen() {
     }, [fetchPending, checkStatus]),
   );
 
-  // Once the loaded screen has been painted (the task after the next frame), so that nothing of
-  // them is fetched while the home screen is still on its way: its own code comes first.
+  // The code of the MFA request's screens and of the rows' menus, once the loaded screen has been
+  // painted (the task after the next frame), so that nothing of it is fetched while the home screen is
+  // still on its way: its own code comes first. A menu asked for sooner loads its code itself.
   useEffect(() => {
     if (loadingAccounts) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
