@@ -53,14 +53,19 @@ jest.mock('../state/StatusContext', () => ({
   }),
 }));
 
-// The MFA request's screens, each noting when its code has loaded.
-const mockLoadedScreens: string[] = [];
+// The MFA request's screens and the rows' menus, each noting when its code has loaded; the menus are
+// the real ones.
+const mockLoadedCode: string[] = [];
 function mockLoadScreen(name: string) {
-  mockLoadedScreens.push(name);
+  mockLoadedCode.push(name);
   return { [name]: () => null };
 }
 jest.mock('./MFAScreen', () => mockLoadScreen('MFAScreen'));
 jest.mock('./ResponseScreen', () => mockLoadScreen('ResponseScreen'));
+jest.mock('./DrawnMenu', () => {
+  mockLoadedCode.push('DrawnMenu');
+  return jest.requireActual('./DrawnMenu');
+});
 
 const ALICE = 'alice@example.com';
 const TOKEN = 'accounts-screen-token-ffffffffffffffffffffffffffffffff0007';
@@ -111,9 +116,9 @@ beforeEach(() => {
 const headerTitle = () =>
   (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 
-it("loads the code of an MFA request's screens once it is drawn", async () => {
+it("loads the code of an MFA request's screens and of the menus once it is drawn", async () => {
   await showHome();
-  await waitFor(() => expect(mockLoadedScreens).toEqual(['MFAScreen', 'ResponseScreen']));
+  await waitFor(() => expect(mockLoadedCode).toEqual(['MFAScreen', 'ResponseScreen', 'DrawnMenu']));
 });
 
 describe('the header', () => {
