@@ -94,6 +94,11 @@ test.each([
     /node_modules\/react-native-collapsible\/|src\/screens\/feedbackMail\.ts$/,
   ],
   [
+    'react-native-popup-menu',
+    "which draws the rows' long-press menus and their host, loaded once the home screen is painted",
+    /node_modules\/react-native-popup-menu\/|src\/screens\/DrawnMenu\.tsx$/,
+  ],
+  [
     '@noble/hashes and @scure/base',
     "which hash the push token at the first pull and compute an opened account's passcodes",
     /node_modules\/(@noble\/hashes|@scure\/base)\//,

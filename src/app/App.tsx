@@ -1,10 +1,10 @@
 // The root view: nothing (the splash stays on top) until start-up has succeeded, then the app.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 import { Colors, Sizes } from '../components/theme';
 import { ToastHost } from '../components/ToastHost';
 import { statusBar } from '../platform/statusBar';
+import { MenuHost } from '../screens/MenuHost';
 import { RootNavigator } from '../screens/RootNavigator';
 import { AccountsProvider } from '../state/AccountsContext';
 import { AppLock } from '../state/AppLock';
@@ -48,15 +48,14 @@ function AppContent({ firstAccounts }: Started) {
   return (
     <BiometricAuthenticationProvider>
       <AppLock>
-        <MenuProvider>
-          <SettingsProvider>
-            <AccountsProvider firstAccounts={firstAccounts}>
-              <StatusProvider>
-                <RootNavigator />
-              </StatusProvider>
-            </AccountsProvider>
-          </SettingsProvider>
-        </MenuProvider>
+        <SettingsProvider>
+          <AccountsProvider firstAccounts={firstAccounts}>
+            <StatusProvider>
+              <RootNavigator />
+            </StatusProvider>
+          </AccountsProvider>
+        </SettingsProvider>
+        <MenuHost />
         <ToastHost />
       </AppLock>
     </BiometricAuthenticationProvider>

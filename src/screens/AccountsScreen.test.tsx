@@ -29,6 +29,7 @@ import { fakeSecretStore } from '../testing/platform/secretStore.node';
 import { withLocalService } from '../testing/localService';
 import { testApiOk } from '../../server/testing/testService';
 import { AccountsScreen } from './AccountsScreen';
+import { MenuHost } from './MenuHost';
 import { setRequestAside } from './setAsideRequests';
 
 jest.mock('react-native-popup-menu', () => jest.requireActual('../testing/popupMenuFake'));
@@ -52,14 +53,19 @@ jest.mock('../state/StatusContext', () => ({
   }),
 }));
 
-// The MFA request's screens, each noting when its code has loaded.
-const mockLoadedScreens: string[] = [];
+// The MFA request's screens and the rows' menus, each noting when its code has loaded; the menus are
+// the real ones.
+const mockLoadedCode: string[] = [];
 function mockLoadScreen(name: string) {
-  mockLoadedScreens.push(name);
+  mockLoadedCode.push(name);
   return { [name]: () => null };
 }
 jest.mock('./MFAScreen', () => mockLoadScreen('MFAScreen'));
 jest.mock('./ResponseScreen', () => mockLoadScreen('ResponseScreen'));
+jest.mock('./DrawnMenu', () => {
+  mockLoadedCode.push('DrawnMenu');
+  return jest.requireActual('./DrawnMenu');
+});
 
 const ALICE = 'alice@example.com';
 const TOKEN = 'accounts-screen-token-ffffffffffffffffffffffffffffffff0007';
@@ -85,6 +91,7 @@ async function showHome(stored: NewAccount[] = []) {
           <Stack.Screen name="SettingsScreen" component={StandIn} />
         </Stack.Navigator>
       </NavigationContainer>
+      <MenuHost />
     </AccountsProvider>,
   );
   await screen.findByTestId('app-ready', { includeHiddenElements: true });
@@ -109,9 +116,9 @@ beforeEach(() => {
 const headerTitle = () =>
   (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 
-it("loads the code of an MFA request's screens once it is drawn", async () => {
+it("loads the code of an MFA request's screens and of the menus once it is drawn", async () => {
   await showHome();
-  await waitFor(() => expect(mockLoadedScreens).toEqual(['MFAScreen', 'ResponseScreen']));
+  await waitFor(() => expect(mockLoadedCode).toEqual(['MFAScreen', 'ResponseScreen', 'DrawnMenu']));
 });
 
 describe('the header', () => {
@@ -174,8 +181,14 @@ const account = (overrides: Partial<NewAccount>): NewAccount => ({
   ...overrides,
 });
 
-async function longPress(name: string | RegExp) {
-  await fireEvent(screen.getByRole('button', { name }), 'longPress');
+/** A long press on the row that `name` names, or on `row`; its menu shows once its code has loaded. */
+async function longPress(row: string | RegExp | ReturnType<typeof screen.getByRole>) {
+  const pressed =
+    typeof row === 'string' || row instanceof RegExp
+      ? screen.getByRole('button', { name: row })
+      : row;
+  await fireEvent(pressed, 'longPress');
+  await screen.findAllByRole('menuitem');
 }
 
 describe('an account row', () => {
@@ -288,7 +301,7 @@ describe('the dialogs', () => {
     await showHome([account({ otpCodes: ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQ'] })]);
     await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
     const [first] = screen.getAllByRole('button', { name: /^\d{3} \d{3}/ });
-    await fireEvent(first!, 'longPress');
+    await longPress(first!);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Revoke OTP' }));
     expect(
       screen.getByText(
@@ -312,10 +325,7 @@ describe('a secret that cannot give a passcode', () => {
     expect(screen.getAllByLabelText(/^\d{3} \d{3}$/)).toHaveLength(1);
     expect(headerTitle()).toBe('Accounts (2)');
     // Nothing to copy; it can still be revoked.
-    await fireEvent(
-      screen.getByRole('button', { name: /^------ This secret cannot give a passcode/ }),
-      'longPress',
-    );
+    await longPress(/^------ This secret cannot give a passcode/);
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Revoke OTP',
     ]);
@@ -333,10 +343,7 @@ describe('a secret whose key is lost', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Show passcodes' }));
     expect(screen.getByText('Secret cannot be read')).toBeTruthy();
     expect(screen.getAllByLabelText(/^\d{3} \d{3}$/)).toHaveLength(1);
-    await fireEvent(
-      screen.getByRole('button', { name: /^------ Secret cannot be read/ }),
-      'longPress',
-    );
+    await longPress(/^------ Secret cannot be read/);
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Revoke OTP',
     ]);

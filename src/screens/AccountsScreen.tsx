@@ -6,7 +6,7 @@
 // only while the app state last heard is "active". A request the person set aside is offered again by a
 // pull or by the app's return to the foreground. Where notifications are asked for only from a press,
 // a banner above the list asks for them while the person has not decided. Once the screen is drawn the
-// code of an MFA request's screens loads.
+// code of an MFA request's screens and of the rows' long-press menus loads.
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -25,6 +25,7 @@ import { AccountsContainer } from '../state/AccountsContainer';
 import { useAccounts } from '../state/AccountsContext';
 import { useStatus } from '../state/StatusContext';
 import { AccountItem } from './AccountItem';
+import { preloadMenus } from './MenuHost';
 import { NoAccounts } from './NoAccounts';
 import { NotificationPermissionBanner } from './NotificationPermissionBanner';
 import { startLook } from './pendingRequestLook';
@@ -115,8 +116,9 @@ export function AccountsScreen() {
     }, [fetchPending, checkStatus]),
   );
 
-  // Once the loaded screen has been painted (the task after the next frame), so that nothing of
-  // them is fetched while the home screen is still on its way: its own code comes first.
+  // The code of the MFA request's screens and of the rows' menus, once the loaded screen has been
+  // painted (the task after the next frame), so that nothing of it is fetched while the home screen is
+  // still on its way: its own code comes first. A menu asked for sooner loads its code itself.
   useEffect(() => {
     if (loadingAccounts) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -125,6 +127,7 @@ export function AccountsScreen() {
         preloadRequestScreens().catch((error: unknown) =>
           log.error('Failed at loading the MFA request screens', error),
         );
+        preloadMenus().catch((error: unknown) => log.error('Failed at loading the menus', error));
       }, 0);
     });
     return () => {

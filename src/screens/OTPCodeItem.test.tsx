@@ -7,6 +7,7 @@ import { getToken } from '../otp/totp';
 import { shownAlerts } from '../testing/platform/alerts.node';
 import { fakeAppState } from '../testing/platform/appState.node';
 import { fakeClipboard } from '../testing/platform/clipboard.node';
+import { MenuHost, preloadMenus } from './MenuHost';
 import { OTPCodeItem } from './OTPCodeItem';
 
 jest.mock('react-native-popup-menu', () => jest.requireActual('../testing/popupMenuFake'));
@@ -48,11 +49,14 @@ const sweptAtStart = () => {
 /** The row, with the number of times React has drawn it again since it was built. */
 async function showItem(onRevoke = jest.fn()) {
   const drawn = { again: 0 };
+  // As on the home screen once it has been painted.
+  await preloadMenus();
   const shown = await render(
     <>
       <Profiler id="row" onRender={(_, phase) => void (phase === 'update' && drawn.again++)}>
         <OTPCodeItem otpCode={{ id: 1, secret: SECRET }} onRevoke={onRevoke} />
       </Profiler>
+      <MenuHost />
       <ToastHost />
     </>,
   );
