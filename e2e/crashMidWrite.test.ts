@@ -145,6 +145,9 @@ async function openPairedApp(
   return page;
 }
 
+/** How long a crash asked for may take before it is asked for again. */
+const CRASH_ASKED_AGAIN_MS = 250;
+
 /**
  * Makes a crash of the page ready (its DevTools session opened beforehand, so that the crash is one
  * message away); the returned function crashes it and completes once the page has gone.
@@ -152,10 +155,22 @@ async function openPairedApp(
 async function readyToCrash(page: Page): Promise<() => Promise<void>> {
   const session = await page.context().newCDPSession(page);
   return async () => {
-    const crashed = new Promise((resolve) => page.once('crash', resolve));
-    // Never answered: the page is gone before it could answer.
-    session.send('Page.crash').catch(() => undefined);
-    await crashed;
+    let gone = false;
+    const crashed = new Promise<void>((resolve) =>
+      page.once('crash', () => {
+        gone = true;
+        resolve();
+      }),
+    );
+    // Asked again until the page has gone: a crash asked for as the page's navigation moves it to
+    // another renderer is lost. Never answered: the page is gone before it could answer.
+    while (!gone) {
+      session.send('Page.crash').catch(() => undefined);
+      await Promise.race([
+        crashed,
+        new Promise((resolve) => setTimeout(resolve, CRASH_ASKED_AGAIN_MS)),
+      ]);
+    }
   };
 }
 
