@@ -27,9 +27,12 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
       .filter((line) => line.includes('App is ready, running with version 1.0.0'));
   await eventually(async () => expect(await readyLines()).toHaveLength(1));
 
+  await context.addInitScript(noteHeadings);
   await page.reload();
   await page.getByTestId('app-ready').waitFor();
   await eventually(async () => expect(await readyLines()).toHaveLength(2));
+  // The home header is drawn with its title from the first drawing, not given it by a second one.
+  expect(await page.evaluate(() => window.__headings)).toEqual(['Accounts (0)']);
   const files = await page.evaluate(async () => {
     const names: string[] = [];
     const root = await navigator.storage.getDirectory();
@@ -45,9 +48,39 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
 
 declare global {
   interface Window {
+    /** Every text a heading of the page has held, in the order they were drawn. */
+    __headings?: string[];
     /** For each request for the notification permission: whether a press of the person's led to it. */
     __permissionRequests?: boolean[];
   }
+}
+
+/** An init script: notes each text a heading of the page holds, the ones it held before too. */
+function noteHeadings(): void {
+  const texts: string[] = [];
+  window.__headings = texts;
+  const note = (text: string | null | undefined) => {
+    if (text && texts.at(-1) !== text) texts.push(text);
+  };
+  const inHeading = (node: Node | null) =>
+    (node instanceof Element ? node : node?.parentElement)?.closest('[role="heading"]');
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData' && inHeading(record.target)) note(record.oldValue);
+      for (const node of record.addedNodes) {
+        const element = node instanceof Element ? node : node.parentElement;
+        const headings = element?.matches('[role="heading"]')
+          ? [element]
+          : Array.from(element?.querySelectorAll('[role="heading"]') ?? []);
+        for (const heading of headings) note(heading.textContent);
+      }
+    }
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    characterDataOldValue: true,
+  });
 }
 
 /** An init script: notes each request for the notification permission. */

@@ -28,6 +28,7 @@ import { shownAlerts } from '../testing/platform/alerts.node';
 import { fakeSecretStore } from '../testing/platform/secretStore.node';
 import { withLocalService } from '../testing/localService';
 import { testApiOk } from '../../server/testing/testService';
+import { useAccountsHeader } from './accountsHeader';
 import { AccountsScreen } from './AccountsScreen';
 import { MenuHost } from './MenuHost';
 import { setRequestAside } from './setAsideRequests';
@@ -79,17 +80,25 @@ function StandIn() {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
+/** The home screen with its header, as the drawer shows it, and the routes it opens. */
+function Routes() {
+  const header = useAccountsHeader();
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Home" component={AccountsScreen} options={header} />
+      <Stack.Screen name="AddAccountScreen" component={StandIn} />
+      <Stack.Screen name="MFAScreen" component={StandIn} />
+      <Stack.Screen name="SettingsScreen" component={StandIn} />
+    </Stack.Navigator>
+  );
+}
+
 async function showHome(stored: NewAccount[] = []) {
   for (const account of stored) await insertAccount(account);
   await render(
     <AccountsProvider>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={AccountsScreen} />
-          <Stack.Screen name="AddAccountScreen" component={StandIn} />
-          <Stack.Screen name="MFAScreen" component={StandIn} />
-          <Stack.Screen name="SettingsScreen" component={StandIn} />
-        </Stack.Navigator>
+        <Routes />
       </NavigationContainer>
       <MenuHost />
     </AccountsProvider>,

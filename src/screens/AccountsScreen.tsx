@@ -8,11 +8,10 @@
 // a banner above the list asks for them while the person has not decided. Once the screen is drawn the
 // code of an MFA request's screens and of the rows' long-press menus loads.
 import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { IconButton } from '../components/IconButton';
 import { ListRefreshControl } from '../components/ListRefreshControl';
-import { Colors, Spacing } from '../components/theme';
+import { Colors } from '../components/theme';
 import { log } from '../core/logger';
 import type { Account } from '../core/records';
 import type { RootStackParamList } from '../navigation/navigationRef';
@@ -55,26 +54,6 @@ export function AccountsScreen() {
 
   const handleAddAccount = useCallback(() => navigation.navigate('AddAccountScreen'), [navigation]);
   const hasAccounts = accounts.length > 0;
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: `Accounts (${accounts.length})`,
-      headerRight: hasAccounts
-        ? () => (
-            <View style={styles.headerRight}>
-              <IconButton
-                icon="plus"
-                title="Add"
-                color={Colors.White}
-                backgroundColor={Colors.Blue}
-                borderWidth={0}
-                size={16}
-                onPress={handleAddAccount}
-              />
-            </View>
-          )
-        : () => null,
-    });
-  }, [navigation, accounts.length, hasAccounts, handleAddAccount]);
 
   // Every pull offers the requests set aside again; its requests wait in the database for the look of
   // the app's return when it ran in the background.
@@ -182,7 +161,6 @@ export function AccountsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.GrayLight },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  headerRight: { marginRight: Spacing.medium },
 });
 
 // The screen does not wait for the status check. A check whose platform query failed changed no flag

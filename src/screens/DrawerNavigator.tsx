@@ -1,12 +1,14 @@
-// The home route: a drawer whose one screen is the Accounts screen.
+// The home route: a drawer whose one screen is the Accounts screen, with the Accounts screen's header.
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Colors } from '../components/theme';
+import { useAccountsHeader } from './accountsHeader';
 import { AccountsScreen } from './AccountsScreen';
 import { DrawerContent } from './DrawerContent';
 
 const Drawer = createDrawerNavigator();
 
 export function DrawerNavigator() {
+  const header = useAccountsHeader();
   return (
     <Drawer.Navigator
       drawerContent={(props) => <DrawerContent {...props} />}
@@ -21,7 +23,7 @@ export function DrawerNavigator() {
       <Drawer.Screen
         name="AccountsScreen"
         component={AccountsScreen}
-        options={{ drawerLabel: () => null }}
+        options={{ ...header, drawerLabel: () => null }}
       />
     </Drawer.Navigator>
   );
