@@ -32,26 +32,38 @@ describe('npm run pair', () => {
   let service;
   let port;
   let dataDir;
+  let silentDefault;
   beforeAll(async () => {
+    // The service's port on the default host is held by a listener that answers nothing, so that no
+    // other service can take it meanwhile.
+    silentDefault = net.createServer((socket) => socket.destroy()).listen(0, '127.0.0.1');
+    await once(silentDefault, 'listening');
+    port = silentDefault.address().port;
     dataDir = mkdtempSync(join(tmpdir(), 'messaging-service-'));
     service = spawn(process.execPath, ['server/main.ts'], {
       // Another loopback address than the default one, which only SERVICE_HOST leads to.
-      env: { ...process.env, SERVICE_HOST: HOST, SERVICE_PORT: '0', SERVICE_DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        SERVICE_HOST: HOST,
+        SERVICE_PORT: String(port),
+        SERVICE_DATA_DIR: dataDir,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     service.stdout.setEncoding('utf8');
     let output = '';
-    const address = /App: http:\/\/127\.0\.0\.2:(\d+)\//;
-    while (!address.test(output)) {
+    const address = `App: http://${HOST}:${port}/`;
+    while (!output.includes(address)) {
       const [chunk] = await once(service.stdout, 'data');
       output += chunk;
     }
-    port = Number(address.exec(output)[1]);
   });
   afterAll(async () => {
     service.kill('SIGTERM');
     await once(service, 'exit');
     rmSync(dataDir, { recursive: true, force: true });
+    silentDefault.close();
+    await once(silentDefault, 'close');
   });
 
   it('reaches the service that SERVICE_HOST and SERVICE_PORT name', () => {
@@ -64,7 +76,7 @@ describe('npm run pair', () => {
   });
 
   it.each([
-    ['the port on the default host, where nothing listens', () => ({ SERVICE_PORT: String(port) })],
+    ['the port on the default host, where nothing answers', () => ({ SERVICE_PORT: String(port) })],
     [
       'a port where nothing listens',
       async () => ({ SERVICE_HOST: HOST, SERVICE_PORT: String(await closedPort()) }),
