@@ -1,6 +1,6 @@
 // `npm run pair` talks to the service that `npm start` serves, found from the same settings, and ends
 // every failure with one clear line. (Pairing an open tab is a journey: e2e/theTwoCommands.test.ts.)
-const { spawn, spawnSync } = require('node:child_process');
+const { spawn } = require('node:child_process');
 const { once } = require('node:events');
 const { mkdtempSync, rmSync } = require('node:fs');
 const net = require('node:net');
@@ -9,13 +9,21 @@ const { join } = require('node:path');
 
 const HOST = '127.0.0.2';
 
-/** Runs the pair script as `npm run pair` does, with these settings. */
-function pair(env, email = 'alice@example.com') {
-  const run = spawnSync(process.execPath, ['scripts/pair-browser.mjs', email], {
+/**
+ * Runs the pair script as `npm run pair` does, with these settings. Not synchronously: this process's
+ * own listener must go on answering meanwhile.
+ */
+async function pair(env, email = 'alice@example.com') {
+  const run = spawn(process.execPath, ['scripts/pair-browser.mjs', email], {
     env: { ...process.env, SERVICE_HOST: '', SERVICE_PORT: '', ...env },
-    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
+  let stdout = '';
+  let stderr = '';
+  run.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
+  run.stderr.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
+  const [status] = await once(run, 'close');
+  return { status, stdout, stderr };
 }
 
 /** A port on which nothing listens. */
@@ -66,9 +74,9 @@ describe('npm run pair', () => {
     await once(silentDefault, 'close');
   });
 
-  it('reaches the service that SERVICE_HOST and SERVICE_PORT name', () => {
+  it('reaches the service that SERVICE_HOST and SERVICE_PORT name', async () => {
     // No browser tab is open: the service that answered counted none.
-    expect(pair({ SERVICE_HOST: HOST, SERVICE_PORT: String(port) })).toEqual({
+    expect(await pair({ SERVICE_HOST: HOST, SERVICE_PORT: String(port) })).toEqual({
       status: 1,
       stdout: '',
       stderr: `Open the app in one browser tab first (0 tabs are connected to the relay at http://${HOST}:${port}).\n`,
@@ -84,15 +92,15 @@ describe('npm run pair', () => {
   ])('says in one line that no service answers at %s', async (_where, settings) => {
     const env = await settings();
     const origin = `http://${env.SERVICE_HOST ?? '127.0.0.1'}:${env.SERVICE_PORT}`;
-    expect(pair(env)).toEqual({
+    expect(await pair(env)).toEqual({
       status: 1,
       stdout: '',
       stderr: `No messaging service answers at ${origin}: start it with npm start (with the same SERVICE_HOST and SERVICE_PORT).\n`,
     });
   });
 
-  it('without an address, says how it is used', () => {
-    const { status, stderr } = pair({ SERVICE_PORT: String(port) }, '');
+  it('without an address, says how it is used', async () => {
+    const { status, stderr } = await pair({ SERVICE_PORT: String(port) }, '');
     expect({ status, stderr }).toEqual({
       status: 2,
       stderr: 'Usage: npm run pair -- <e-mail address of a user of the service>\n',
