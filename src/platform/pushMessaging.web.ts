@@ -58,9 +58,16 @@ function relay(): RelayClient | null {
   return client;
 }
 
-function permissionStatus(): PushPermissionStatus {
+/**
+ * The browser's notification permission, asked through the Permissions API: reading
+ * `Notification.permission` holds the page's thread while the browser answers, milliseconds at
+ * start-up, when the browser is busiest.
+ */
+async function permissionStatus(): Promise<PushPermissionStatus> {
   if (typeof Notification === 'undefined') return 'denied';
-  return notificationPermissionStatus(Notification.permission);
+  if (!navigator.permissions) return notificationPermissionStatus(Notification.permission);
+  const { state } = await navigator.permissions.query({ name: 'notifications' });
+  return notificationPermissionStatus(state === 'prompt' ? 'default' : state);
 }
 
 export const pushMessaging: PushMessaging = {
@@ -81,7 +88,7 @@ export const pushMessaging: PushMessaging = {
     handlers.foreground = handler;
     relay();
   },
-  hasPermission: async () => permissionStatus(),
+  hasPermission: permissionStatus,
   isDeviceRegisteredForRemoteMessages: () => relay()?.isConnected() ?? false,
   onRegistrationChange: (listener) => {
     handlers.registrationListeners.add(listener);
