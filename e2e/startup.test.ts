@@ -46,8 +46,34 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
   await context.close();
 });
 
+it('takes the splash away before the laid-out app is first painted, and runs the ready action again when the window is resized', async () => {
+  const context = await journey.browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(noteSplashWhenFirstLaidOut);
+  const page = await context.newPage();
+  await page.goto(`${journey.service.url}/`);
+  await page.getByTestId('app-ready').waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => window.__splashWhenFirstLaidOut)).toBe('gone');
+
+  const logName = logFileName(new Date());
+  const readyLines = async () =>
+    ((await readDocumentFile(page, logName)) ?? '')
+      .split('\n')
+      .filter((line) => line.includes('App is ready, running with version 1.0.0'));
+  await eventually(async () => expect(await readyLines()).toHaveLength(1));
+  // The window turned on its side: the app's view is laid out anew.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await eventually(async () => expect(await readyLines()).toHaveLength(2));
+  await page.setViewportSize({ width: 412, height: 915 });
+  await eventually(async () => expect(await readyLines()).toHaveLength(3));
+  await context.close();
+});
+
 declare global {
   interface Window {
+    /** Whether the splash was still there when the browser had first laid out the app's view. */
+    __splashWhenFirstLaidOut?: 'shown' | 'gone';
     /** Every text a heading of the page has held, in the order they were drawn. */
     __headings?: string[];
     /** For each request for the notification permission: whether a press of the person's led to it. */
@@ -81,6 +107,26 @@ function noteHeadings(): void {
     characterData: true,
     characterDataOldValue: true,
   });
+}
+
+/**
+ * An init script: once the app's view is in the page, watches for the browser's first laying out of it
+ * and notes whether the splash was still there then, after the page's own reactions to that layout and
+ * before it is painted. The app's view observes its own size from the moment it is drawn; this
+ * observer comes after it, and observers hear of a layout in the order they were made.
+ */
+function noteSplashWhenFirstLaidOut(): void {
+  const found = new MutationObserver(() => {
+    const root = document.querySelector('[data-testid="app-root"]');
+    if (!root) return;
+    found.disconnect();
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      window.__splashWhenFirstLaidOut = document.getElementById('splash') ? 'shown' : 'gone';
+    });
+    laidOut.observe(root);
+  });
+  found.observe(document, { childList: true, subtree: true });
 }
 
 /** An init script: notes each request for the notification permission. */

@@ -1,6 +1,7 @@
 // The root view: nothing (the splash stays on top) until start-up has succeeded, then the app.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { LaidOutView } from '../components/LaidOutView';
 import { Colors, Sizes } from '../components/theme';
 import { ToastHost } from '../components/ToastHost';
 import { statusBar } from '../platform/statusBar';
@@ -35,9 +36,9 @@ export function App() {
   if (!started) return null;
   return (
     <View style={styles.surround}>
-      <View style={styles.column} onLayout={() => void onReadyLayout()} testID="app-root">
+      <LaidOutView style={styles.column} onLaidOut={() => void onReadyLayout()} testID="app-root">
         <AppContent firstAccounts={started.firstAccounts} />
-      </View>
+      </LaidOutView>
     </View>
   );
 }
