@@ -70,10 +70,31 @@ it('takes the splash away before the laid-out app is first painted, and runs the
   await context.close();
 });
 
+it('draws the icons of the home screen in its first drawing, their font loaded while start-up ran', async () => {
+  const context = await journey.browser.newContext();
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(noteIconsWhenFirstDrawn);
+  const page = await context.newPage();
+  await page.goto(`${journey.service.url}/`);
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Accounts (0)' }).waitFor();
+  const iconsNow = await page.evaluate(iconCount);
+  expect(iconsNow).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.__iconsWhenFirstDrawn)).toBe(iconsNow);
+  await context.close();
+});
+
+/** The icons the page shows: the characters of the icon font's private code points. */
+function iconCount(): number {
+  return (document.body.textContent?.match(/[\uf000-\uf2ff]/g) ?? []).length;
+}
+
 declare global {
   interface Window {
     /** Whether the splash was still there when the browser had first laid out the app's view. */
     __splashWhenFirstLaidOut?: 'shown' | 'gone';
+    /** How many icons the page showed when the home screen was first drawn. */
+    __iconsWhenFirstDrawn?: number;
     /** Every text a heading of the page has held, in the order they were drawn. */
     __headings?: string[];
     /** For each request for the notification permission: whether a press of the person's led to it. */
@@ -127,6 +148,16 @@ function noteSplashWhenFirstLaidOut(): void {
     laidOut.observe(root);
   });
   found.observe(document, { childList: true, subtree: true });
+}
+
+/** An init script: notes how many icons the page shows when the home screen is first drawn. */
+function noteIconsWhenFirstDrawn(): void {
+  const drawn = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="app-ready"]')) return;
+    drawn.disconnect();
+    window.__iconsWhenFirstDrawn = (document.body.textContent?.match(/[\uf000-\uf2ff]/g) ?? []).length;
+  });
+  drawn.observe(document, { childList: true, subtree: true });
 }
 
 /** An init script: notes each request for the notification permission. */

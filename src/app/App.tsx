@@ -1,6 +1,7 @@
 // The root view: nothing (the splash stays on top) until start-up has succeeded, then the app.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { FontAwesome } from '../components/FontAwesome';
 import { LaidOutView } from '../components/LaidOutView';
 import { Colors, Sizes } from '../components/theme';
 import { ToastHost } from '../components/ToastHost';
@@ -12,6 +13,7 @@ import { AppLock } from '../state/AppLock';
 import { BiometricAuthenticationProvider } from '../state/BiometricAuthenticationContext';
 import { SettingsProvider } from '../state/SettingsContext';
 import { StatusProvider } from '../state/StatusContext';
+import { log } from '../core/logger';
 import type { Account } from '../core/records';
 import { loadApplication, loadFirstAccounts, onReadyLayout } from './startup';
 
@@ -24,6 +26,11 @@ export function App() {
   const [started, setStarted] = useState<Started | null>(null);
 
   useEffect(() => {
+    // Loaded while start-up runs, so that the first drawing of the app has its icons; an icon whose
+    // font is not loaded yet loads it itself.
+    FontAwesome.loadFont().catch((error: unknown) =>
+      log.warn('Failed to load the icon font at start', error),
+    );
     void loadApplication().then(async (ready) => {
       if (!ready) return;
       // Read before the first drawing, so that the home screen is drawn once, with its accounts.
