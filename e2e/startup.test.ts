@@ -155,7 +155,9 @@ function noteIconsWhenFirstDrawn(): void {
   const drawn = new MutationObserver(() => {
     if (!document.querySelector('[data-testid="app-ready"]')) return;
     drawn.disconnect();
-    window.__iconsWhenFirstDrawn = (document.body.textContent?.match(/[\uf000-\uf2ff]/g) ?? []).length;
+    window.__iconsWhenFirstDrawn = (
+      document.body.textContent?.match(/[\uf000-\uf2ff]/g) ?? []
+    ).length;
   });
   drawn.observe(document, { childList: true, subtree: true });
 }
