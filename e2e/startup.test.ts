@@ -5,9 +5,17 @@ import {
   setUpJourney,
   storedPushToken,
 } from './support';
+import type { Page } from 'playwright-core';
 import { logFileName } from '../src/core/logFileName';
 
 const journey = setUpJourney({ page: 'on demand' });
+
+/** The ready lines in today's log file of the page. */
+async function readyLinesOf(page: Page): Promise<string[]> {
+  return ((await readDocumentFile(page, logFileName(new Date()))) ?? '')
+    .split('\n')
+    .filter((line) => line.includes('App is ready, running with version 1.0.0'));
+}
 
 it('starts behind the splash, becomes ready, logs the ready line and keeps its files across a reload', async () => {
   const context = await journey.browser.newContext();
@@ -20,11 +28,7 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
   await page.locator('#splash').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
-  const logName = logFileName(new Date());
-  const readyLines = async () =>
-    ((await readDocumentFile(page, logName)) ?? '')
-      .split('\n')
-      .filter((line) => line.includes('App is ready, running with version 1.0.0'));
+  const readyLines = () => readyLinesOf(page);
   await eventually(async () => expect(await readyLines()).toHaveLength(1));
 
   await context.addInitScript(noteHeadings);
@@ -39,7 +43,7 @@ it('starts behind the splash, becomes ready, logs the ready line and keeps its f
     for await (const name of root.keys()) names.push(name);
     return names;
   });
-  expect(files).toContain(logName);
+  expect(files).toContain(logFileName(new Date()));
   // The database lives in the private file system too, schema upgrade included, so it outlives the page.
   await eventuallyStored(page, 'push_mfa_redirect_uri');
   expect(pageErrors).toEqual([]);
@@ -56,11 +60,7 @@ it('takes the splash away before the laid-out app is first painted, and runs the
   await page.locator('#splash').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => window.__splashWhenFirstLaidOut)).toBe('gone');
 
-  const logName = logFileName(new Date());
-  const readyLines = async () =>
-    ((await readDocumentFile(page, logName)) ?? '')
-      .split('\n')
-      .filter((line) => line.includes('App is ready, running with version 1.0.0'));
+  const readyLines = () => readyLinesOf(page);
   await eventually(async () => expect(await readyLines()).toHaveLength(1));
   // The window turned on its side: the app's view is laid out anew.
   await page.setViewportSize({ width: 915, height: 412 });
