@@ -5,8 +5,8 @@
 // permission. The client starts on first use.
 import { appState } from './appState';
 import { buildSettings } from './buildSettings';
-import type { DataMessage, PushMessaging, PushPermissionStatus } from './pushMessaging.types';
-import { notificationPermissionStatus } from './notificationPermission.web';
+import type { DataMessage, PushMessaging } from './pushMessaging.types';
+import { currentNotificationPermission } from './notificationPermission.web';
 import { createRelayClient, type RelayClient } from './pushRelayClient';
 import { createPushHandlers } from './pushHandlers';
 
@@ -58,18 +58,6 @@ function relay(): RelayClient | null {
   return client;
 }
 
-/**
- * The browser's notification permission, asked through the Permissions API: reading
- * `Notification.permission` holds the page's thread while the browser answers, milliseconds at
- * start-up, when the browser is busiest.
- */
-async function permissionStatus(): Promise<PushPermissionStatus> {
-  if (typeof Notification === 'undefined') return 'denied';
-  if (!navigator.permissions) return notificationPermissionStatus(Notification.permission);
-  const { state } = await navigator.permissions.query({ name: 'notifications' });
-  return notificationPermissionStatus(state === 'prompt' ? 'default' : state);
-}
-
 export const pushMessaging: PushMessaging = {
   getToken: async () => {
     const started = relay();
@@ -88,7 +76,7 @@ export const pushMessaging: PushMessaging = {
     handlers.foreground = handler;
     relay();
   },
-  hasPermission: permissionStatus,
+  hasPermission: currentNotificationPermission,
   isDeviceRegisteredForRemoteMessages: () => relay()?.isConnected() ?? false,
   onRegistrationChange: (listener) => {
     handlers.registrationListeners.add(listener);
