@@ -17,9 +17,7 @@ export function notificationPermissionStatus(
  */
 export async function currentNotificationPermission(): Promise<NotificationAuthorizationStatus> {
   if (typeof Notification === 'undefined') return 'denied';
-  if (typeof navigator === 'undefined' || !navigator.permissions) {
-    return notificationPermissionStatus(Notification.permission);
-  }
+  if (!navigator.permissions) return notificationPermissionStatus(Notification.permission);
   let state: PermissionState;
   try {
     ({ state } = await navigator.permissions.query({ name: 'notifications' }));

@@ -26,6 +26,7 @@ import { useStatus } from '../state/StatusContext';
 import { AccountItem } from './AccountItem';
 import { preloadMenus } from './MenuHost';
 import { NoAccounts } from './NoAccounts';
+import { useOpenRegistration } from './openRegistration';
 import { NotificationPermissionBanner } from './NotificationPermissionBanner';
 import { startLook } from './pendingRequestLook';
 import { preloadRequestScreens } from './requestScreens';
@@ -52,7 +53,7 @@ export function AccountsScreen() {
     [navigation],
   );
 
-  const handleAddAccount = useCallback(() => navigation.navigate('AddAccountScreen'), [navigation]);
+  const handleAddAccount = useOpenRegistration();
   const hasAccounts = accounts.length > 0;
 
   // Every pull offers the requests set aside again; its requests wait in the database for the look of

@@ -1,13 +1,12 @@
 // The home screen's header: its title counts the accounts, and with at least one account its right side
 // has "Add", which opens registration. Handed to the drawer as the screen's options, so that the header
 // is drawn with them from the first drawing and again whenever the account list changes.
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../components/IconButton';
 import { Colors, Spacing } from '../components/theme';
-import type { RootStackParamList } from '../navigation/navigationRef';
 import { useAccounts } from '../state/AccountsContext';
+import { useOpenRegistration } from './openRegistration';
 
 /** The header's options, for any navigator's screen. */
 export interface AccountsHeader {
@@ -16,9 +15,8 @@ export interface AccountsHeader {
 }
 
 export function useAccountsHeader(): AccountsHeader {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const count = useAccounts().accounts.length;
-  const handleAddAccount = useCallback(() => navigation.navigate('AddAccountScreen'), [navigation]);
+  const handleAddAccount = useOpenRegistration();
   const hasAccounts = count > 0;
   return useMemo(
     () => ({
